@@ -1,0 +1,37 @@
+/** Web configuration record of the analytics service (Firebase). Empty texts mean "not configured". */
+export interface AnalyticsConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface StoreUrls {
+  ios: string;
+  android: string;
+  web: string;
+}
+
+/** Settings fixed when the app is built; read-only at run time. */
+export interface BuildConfig {
+  name: 'development' | 'browser' | 'release';
+  production: boolean;
+  /** Server base address: scheme and host, no trailing slash. */
+  API_URL: string;
+  iosRestrictionMode: boolean;
+  version: string;
+  analyticsConfig: AnalyticsConfig;
+  /**
+   * SHA-256 (hex) of the lower-case developer password, or empty when none was given at build
+   * time. Only the digest ships, so the password cannot be read out of the bundle.
+   */
+  developerPassword: string;
+  storeUrls: StoreUrls;
+  soundBaseUrl: string;
+  supportEmail: string;
+  termsOfUseUrl: string;
+  privacyPolicyUrl: string;
+}

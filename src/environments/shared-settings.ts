@@ -1,0 +1,18 @@
+import { generated } from './build-settings.generated';
+
+// Values every variant shares; the variants differ in the server address and the name.
+export const sharedSettings = {
+  iosRestrictionMode: true,
+  version: '1.1.206',
+  analyticsConfig: generated.analyticsConfig,
+  developerPassword: generated.developerPasswordSha256,
+  storeUrls: {
+    ios: 'https://apps.apple.com/us/search?term=brewlark',
+    android: 'https://play.google.com/store/apps/details?id=app.brewlark',
+    web: 'https://brewlark.app',
+  },
+  soundBaseUrl: 'https://brewlark.app/sounds/',
+  supportEmail: 'support@brewlark.app',
+  termsOfUseUrl: 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
+  privacyPolicyUrl: 'https://brewlark.app/privacy',
+} as const;
