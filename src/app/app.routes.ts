@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
+import { playRoutes } from './pages/play.routes';
+import { shellRoutes } from './pages/shell.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  ...shellRoutes,
+  ...playRoutes,
   { path: '**', redirectTo: 'home' },
 ];

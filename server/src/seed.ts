@@ -1,0 +1,31 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
+import { normaliseDeck } from './card.js';
+import type { Store } from './db.js';
+
+/**
+ * Fills the deck from the app's bundled deck file the first time a database
+ * is opened. A missing or broken file leaves the deck empty and unseeded, so
+ * the next start tries again; the admin tool can import a deck at any time.
+ */
+export function seedDeck(store: Store, file: string | null | undefined, log: FastifyBaseLogger): void {
+  if (store.isDeckSeeded()) return;
+  if (!file) {
+    log.warn('deck not seeded: no seed file configured; import one with `npm run admin -- import-deck <file>`');
+    return;
+  }
+  if (!existsSync(file)) {
+    log.warn(
+      `deck not seeded: ${file} does not exist yet; GET /api/questions/load answers an empty list ` +
+        'until the file exists at the next start or a deck is imported with `npm run admin -- import-deck <file>`',
+    );
+    return;
+  }
+  try {
+    const cards = normaliseDeck(JSON.parse(readFileSync(file, 'utf8')));
+    store.replaceDeck(cards);
+    log.info(`deck seeded with ${cards.length} cards from ${file}`);
+  } catch (err) {
+    log.error(`deck not seeded: ${file} is not a usable deck: ${(err as Error).message}`);
+  }
+}
