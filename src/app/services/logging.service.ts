@@ -63,6 +63,9 @@ export class LoggingService {
   }
 
   init(): void {
+    // The device service logs while it is created, and every record reads its id: create it
+    // before capture starts so that first record does not ask for it mid-construction.
+    this.injector.get(DeviceService);
     this.capturing = true;
   }
 
