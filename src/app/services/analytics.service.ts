@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../environments/environment';
 import { AnalyticsConfig } from '../../environments/build-config';
@@ -11,6 +11,11 @@ export function isAnalyticsConfigured(config: AnalyticsConfig): boolean {
   return Boolean(config.apiKey && config.projectId && config.appId);
 }
 
+export const ANALYTICS_CONFIG = new InjectionToken<AnalyticsConfig>('ANALYTICS_CONFIG', {
+  providedIn: 'root',
+  factory: () => environment.analyticsConfig,
+});
+
 /** Usage events keyed by the installation id; sent from a desktop browser only. */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
@@ -18,7 +23,7 @@ export class AnalyticsService {
   private readonly device = inject(DeviceService);
   private readonly logging = inject(LoggingService);
   private readonly sdk = inject(AnalyticsSdk);
-  private readonly config = environment.analyticsConfig;
+  private readonly config = inject(ANALYTICS_CONFIG);
 
   initialized = false;
 
