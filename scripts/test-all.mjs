@@ -4,9 +4,9 @@
 // reporting a failed test, counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildForE2e } from './e2e.mjs';
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' };
-const e2ePort = env.E2E_PORT ?? '8791';
 
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -60,12 +60,8 @@ if (existsSync('server/vitest.config.ts')) {
 }
 
 // The browser tests run against a production build pointed at the test server, precompressed.
-const built =
-  run('e2e build', 'node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: `http://localhost:${e2ePort}` }) ||
-  run('e2e build', 'npx', ['ng', 'build', '--configuration', 'browser', '--output-path', 'dist/e2e']) ||
-  run('e2e build', 'node', ['scripts/compress-build.mjs', 'dist/e2e/browser']);
-// Leave the default settings in place for later builds.
-run('build settings', 'node', ['scripts/build-settings.mjs']);
+console.log('\n=== e2e build');
+const built = buildForE2e();
 
 suites.push({
   name: 'e2e',
