@@ -24,14 +24,15 @@ export class DeviceService {
    * read synchronously by every log record. Runs before the app starts.
    */
   async prepare(): Promise<void> {
-    if (!this.isNativeApp) {
-      return;
+    if (this.isNativeApp) {
+      try {
+        this.nativeId = (await this.native.identifier()) || undefined;
+      } catch (error) {
+        this.nativeIdError = error;
+      }
     }
-    try {
-      this.nativeId = (await this.native.identifier()) || undefined;
-    } catch (error) {
-      this.nativeIdError = error;
-    }
+    // Fix the installation's id at start-up rather than at the first log record.
+    void this.uuid;
   }
 
   get platform(): string {
