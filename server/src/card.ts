@@ -84,7 +84,10 @@ export function normaliseDeckCard(raw: unknown, position: number): Card {
     couples: false,
     swingers: false,
     extreme: false,
-    contributor: c['contributor'] === null || c['contributor'] === undefined ? '' : text(c['contributor'], 'contributor', at),
+    contributor:
+      c['contributor'] === null || c['contributor'] === undefined
+        ? ''
+        : text(c['contributor'], 'contributor', at),
   };
   for (const flag of PACK_FLAGS) card[flag] = c[flag] === true;
   return card;
@@ -92,11 +95,11 @@ export function normaliseDeckCard(raw: unknown, position: number): Card {
 
 /** Checks a whole deck: a non-empty list of cards with unique indexes. */
 export function normaliseDeck(raw: unknown): Card[] {
-  const list =
-    Array.isArray(raw) ? raw
-    : raw && typeof raw === 'object' && Array.isArray((raw as { questions?: unknown }).questions) ?
-      (raw as { questions: unknown[] }).questions
-    : null;
+  const list = Array.isArray(raw)
+    ? raw
+    : raw && typeof raw === 'object' && Array.isArray((raw as { questions?: unknown }).questions)
+      ? (raw as { questions: unknown[] }).questions
+      : null;
   if (!list) throw new Error('a deck must be a JSON list of cards');
   if (list.length === 0) throw new Error('a deck must hold at least one card');
   const cards = list.map((entry, i) => normaliseDeckCard(entry, i));

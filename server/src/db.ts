@@ -62,7 +62,6 @@ const MIGRATIONS: string[] = [
   CREATE TABLE logs (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     msg TEXT NOT NULL,
-    client TEXT,
     created_at TEXT NOT NULL
   );
   `,
@@ -284,9 +283,11 @@ export class Store {
         `INSERT INTO ratings (identifier, pack_id, value, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (identifier, pack_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
       ),
-      insertFeedback: db.prepare('INSERT INTO feedback (type, comment, created_at) VALUES (?, ?, ?) RETURNING id'),
+      insertFeedback: db.prepare(
+        'INSERT INTO feedback (type, comment, created_at) VALUES (?, ?, ?) RETURNING id',
+      ),
       listFeedback: db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT ?'),
-      insertLog: db.prepare('INSERT INTO logs (msg, client, created_at) VALUES (?, ?, ?) RETURNING id'),
+      insertLog: db.prepare('INSERT INTO logs (msg, created_at) VALUES (?, ?) RETURNING id'),
       trimLogs: db.prepare('DELETE FROM logs WHERE id <= ?'),
       listLogs: db.prepare('SELECT * FROM logs ORDER BY id DESC LIMIT ?'),
       count: {
@@ -337,7 +338,9 @@ export class Store {
     this.db
       .transaction(() => {
         this.q.clearDeck.run();
-        cards.forEach((card, position) => this.q.insertDeckCard.run(position, card.index, JSON.stringify(card)));
+        cards.forEach((card, position) =>
+          this.q.insertDeckCard.run(position, card.index, JSON.stringify(card)),
+        );
         this.q.setMeta.run('deck_seeded', now());
       })
       .immediate();
@@ -409,7 +412,9 @@ export class Store {
     const deck = this.deckIndexes();
     const unknownIndexes = [...new Set(input.brewlarkCards.filter((i) => !deck.has(i)))];
     if (unknownIndexes.length > 0) {
-      throw new InputError(`brewlarkCards names cards that are not in the deck: ${unknownIndexes.join(', ')}`);
+      throw new InputError(
+        `brewlarkCards names cards that are not in the deck: ${unknownIndexes.join(', ')}`,
+      );
     }
     const unknownIds = [...new Set(input.questions.filter((id) => !this.q.userCardExists.get(id)))];
     if (unknownIds.length > 0) {
@@ -450,7 +455,8 @@ export class Store {
 
   /** One rating per identifier and pack; a later rating replaces the earlier one. */
   rate(rating: RatingRecord): RatingRecord {
-    if (!this.q.packExists.get(rating.packId)) throw new InputError(`pack ${rating.packId} does not exist`, 404);
+    if (!this.q.packExists.get(rating.packId))
+      throw new InputError(`pack ${rating.packId} does not exist`, 404);
     this.wrote(this.q.upsertRating.run(rating.identifier, rating.packId, rating.value ? 1 : 0, now()));
     return rating;
   }
@@ -459,9 +465,11 @@ export class Store {
 
   setStatus(kind: 'card' | 'pack' | 'proposal', id: number, status: Status): boolean {
     const statement =
-      kind === 'card' ? this.q.setUserCardStatus
-      : kind === 'pack' ? this.q.setPackStatus
-      : this.q.setProposalStatus;
+      kind === 'card'
+        ? this.q.setUserCardStatus
+        : kind === 'pack'
+          ? this.q.setPackStatus
+          : this.q.setProposalStatus;
     return this.wrote(statement.run(status, id)).changes > 0;
   }
 
@@ -473,18 +481,23 @@ export class Store {
   }
 
   feedback(limit: number): { id: number; type: string; comment: string; created_at: string }[] {
-    return this.q.listFeedback.all(limit) as { id: number; type: string; comment: string; created_at: string }[];
+    return this.q.listFeedback.all(limit) as {
+      id: number;
+      type: string;
+      comment: string;
+      created_at: string;
+    }[];
   }
 
   /** Appends a log line and drops the oldest ones beyond `cap`. */
-  addLog(msg: string, client: string | null, cap: number): void {
-    const row = this.q.insertLog.get(msg, client, now()) as { id: number };
+  addLog(msg: string, cap: number): void {
+    const row = this.q.insertLog.get(msg, now()) as { id: number };
     if (row.id > cap) this.q.trimLogs.run(row.id - cap);
     this.wrote(undefined);
   }
 
-  logs(limit: number): { id: number; msg: string; client: string | null; created_at: string }[] {
-    return this.q.listLogs.all(limit) as { id: number; msg: string; client: string | null; created_at: string }[];
+  logs(limit: number): { id: number; msg: string; created_at: string }[] {
+    return this.q.listLogs.all(limit) as { id: number; msg: string; created_at: string }[];
   }
 
   counts(): Record<keyof Store['q']['count'], number> {

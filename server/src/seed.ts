@@ -11,12 +11,14 @@ import type { Store } from './db.js';
 export function seedDeck(store: Store, file: string | null | undefined, log: FastifyBaseLogger): void {
   if (store.isDeckSeeded()) return;
   if (!file) {
-    log.warn('deck not seeded: no seed file configured; import one with `npm run admin -- import-deck <file>`');
+    log.warn(
+      'deck not seeded: no seed file configured; import one with `npm run admin -- import-deck <file>`',
+    );
     return;
   }
   if (!existsSync(file)) {
     log.warn(
-      `deck not seeded: ${file} does not exist yet; GET /api/questions/load answers an empty list ` +
+      `deck not seeded: ${file} does not exist yet; GET /api/questions/load answers 503 ` +
         'until the file exists at the next start or a deck is imported with `npm run admin -- import-deck <file>`',
     );
     return;

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson, raw, type Running, start, tempDir, validCard } from './helpers.js';
+
+let tmp: ReturnType<typeof tempDir>;
+let server: Running;
+
+beforeAll(async () => {
+  tmp = tempDir();
+  server = await start(tmp.dir, {
+    webOrigins: ['https://play.brewlark.example'],
+    rateLimit: { max: 3, logMax: 5, timeWindowMs: 60_000 },
+  });
+});
+
+afterAll(async () => {
+  await server.stop();
+  tmp.cleanup();
+});
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost:4200', true],
+    ['http://127.0.0.1:8791', true],
+    ['https://play.brewlark.example', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://localhost:4200.evil.example', false],
+    ['https://play.brewlark.example.evil', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const preflight = await raw(`${server.url}/api/Questions/`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    const get = await raw(`${server.url}/api/flags`, { headers: { origin } });
+    if (allowed) {
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'content-type',
+      );
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 once a client exceeds the POST limit, and keeps GETs open', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await postJson(`${server.url}/api/Questions/`, validCard)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await postJson(`${server.url}/api/Questions/`, validCard);
+    expect(limited.body).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+    expect(limited.headers.get('retry-after')).toBeTruthy();
+    expect(server.app.store.counts().user_cards).toBe(3);
+
+    for (let i = 0; i < 10; i++) expect((await raw(`${server.url}/api/questions/loadAll`)).status).toBe(200);
+  });
+
+  it('gives "/log" its own, larger allowance', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await postJson(`${server.url}/log`, { msg: `line ${i}` })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+});
