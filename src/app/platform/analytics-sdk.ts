@@ -12,7 +12,10 @@ export class AnalyticsSdk {
   private sdk?: typeof import('firebase/analytics');
 
   async start(config: AnalyticsConfig): Promise<void> {
-    const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+    const [{ initializeApp }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/analytics'),
+    ]);
     this.sdk = sdk;
     this.analytics = sdk.getAnalytics(initializeApp(config));
   }

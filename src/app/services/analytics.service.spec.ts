@@ -25,7 +25,10 @@ async function setUp(isBrowser: boolean, config: AnalyticsConfig) {
       { provide: AnalyticsSdk, useValue: sdk },
       { provide: ANALYTICS_CONFIG, useValue: config },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: DeviceService, useValue: { isBrowser, platform: isBrowser ? 'browser' : 'android', uuid: 'id-1' } },
+      {
+        provide: DeviceService,
+        useValue: { isBrowser, platform: isBrowser ? 'browser' : 'android', uuid: 'id-1' },
+      },
     ],
   });
   const logging = TestBed.inject(LoggingService);

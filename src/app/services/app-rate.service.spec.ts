@@ -22,16 +22,19 @@ describe('AppRateService', () => {
     ['Android', { isAndroid: true, isIos: false }, 'android'],
     ['iOS', { isAndroid: false, isIos: true }, 'ios'],
     ['a browser', { isAndroid: false, isIos: false }, 'web'],
-  ] as const)('on %s opens the %s store link once and marks the player as rated', async (_l, device, link) => {
-    const { rate, openUrl, cache } = setUp(device);
-    await rate.prompt();
-    await rate.prompt();
-    expect(openUrl).toHaveBeenCalledTimes(1);
-    expect(openUrl).toHaveBeenCalledWith(rate.storeUrls[link]);
-    expect(localStorage.getItem(APP_RATE_STORAGE_KEY)).toBe('"true"');
-    expect(rate.hasRated()).toBe(true);
-    expect(cache.get(APP_RATE_STORAGE_KEY)).toBe('true');
-  });
+  ] as const)(
+    'on %s opens the %s store link once and marks the player as rated',
+    async (_l, device, link) => {
+      const { rate, openUrl, cache } = setUp(device);
+      await rate.prompt();
+      await rate.prompt();
+      expect(openUrl).toHaveBeenCalledTimes(1);
+      expect(openUrl).toHaveBeenCalledWith(rate.storeUrls[link]);
+      expect(localStorage.getItem(APP_RATE_STORAGE_KEY)).toBe('"true"');
+      expect(rate.hasRated()).toBe(true);
+      expect(cache.get(APP_RATE_STORAGE_KEY)).toBe('true');
+    },
+  );
 
   it('falls back to the web link when the platform has none', async () => {
     const { rate, openUrl } = setUp({ isAndroid: true, isIos: false });
@@ -41,7 +44,10 @@ describe('AppRateService', () => {
   });
 
   it('marks the player as rated even when the store page fails to open', async () => {
-    const { rate } = setUp({ isAndroid: false, isIos: false }, vi.fn(() => Promise.reject(new Error('no browser'))));
+    const { rate } = setUp(
+      { isAndroid: false, isIos: false },
+      vi.fn(() => Promise.reject(new Error('no browser'))),
+    );
     await rate.prompt();
     expect(rate.hasRated()).toBe(true);
   });

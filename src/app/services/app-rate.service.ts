@@ -35,7 +35,11 @@ export class AppRateService {
     if (this.hasRated()) {
       return;
     }
-    const chosen = this.device.isAndroid ? this.storeUrls.android : this.device.isIos ? this.storeUrls.ios : '';
+    const chosen = this.device.isAndroid
+      ? this.storeUrls.android
+      : this.device.isIos
+        ? this.storeUrls.ios
+        : '';
     try {
       await this.links.openUrl(chosen || this.storeUrls.web);
     } catch (error) {

@@ -7,7 +7,11 @@ describe('flattenLogValues', () => {
   cyclic['self'] = cyclic;
 
   it.each([
-    ['a text ending with a blank, then a number', ['session.saveAppOpens() ', 3], 'session.saveAppOpens()  3'],
+    [
+      'a text ending with a blank, then a number',
+      ['session.saveAppOpens() ', 3],
+      'session.saveAppOpens()  3',
+    ],
     ['a record holding a double quote', [{ title: 'say "hi"' }], "{'title':'say 'hi''}"],
     ['an empty text', [''], 'null'],
     ['nothing', [undefined], 'null'],
@@ -62,7 +66,16 @@ describe('LoggingService', () => {
       [LogLevel.ERROR, "c {'n':1}"],
     ]);
     const record = logging.logs.at(-1)!;
-    expect(Object.keys(record)).toEqual(['name', 'hostname', 'pid', 'component', 'level', 'time', 'msg', 'v']);
+    expect(Object.keys(record)).toEqual([
+      'name',
+      'hostname',
+      'pid',
+      'component',
+      'level',
+      'time',
+      'msg',
+      'v',
+    ]);
     expect(record).toMatchObject({ name: 'brewlark', hostname: 'app', v: 0 });
     expect(record.pid).toBe(JSON.parse(localStorage.getItem('WEB_UUID')!));
     expect(JSON.stringify(record)).toMatch(/"time":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);

@@ -41,7 +41,6 @@ export interface CastHintResult {
 export class SharePopover {
   private readonly popovers = inject(PopoverController);
 
-
   protected cast(): void {
     const result: CastHintResult = { cast: true };
     void this.popovers.dismiss(result);
