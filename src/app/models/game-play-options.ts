@@ -1,0 +1,51 @@
+export type GameType = 'base' | 'custom' | 'user';
+export type DrinkLevel = 'normal' | 'mild' | 'minimize';
+
+/** Settings of the next game; changed in place by the options menu and the game type selection. */
+export interface GamePlayOptions {
+  /** The options menu writes its choice as digits ("30"); read it with `readRounds`. */
+  rounds: number | string;
+  /** "base", "custom" or "user"; the construction default "basic" is none of them. */
+  gameType: GameType | (string & {});
+  defaultTimer?: number | null;
+  timerDisabled: boolean;
+  /** Pack `code` for "base", pack `id` for "custom" and "user". */
+  packId?: string | number;
+  /** Absent acts as "normal". */
+  drinkLevel?: DrinkLevel | (string & {});
+}
+
+export const DEFAULT_ROUNDS = 50;
+
+/** Options held before anything is loaded. */
+export function constructionGamePlayOptions(): GamePlayOptions {
+  return {
+    rounds: DEFAULT_ROUNDS,
+    gameType: 'basic',
+    defaultTimer: 45,
+    timerDisabled: false,
+    packId: 0,
+    drinkLevel: 'normal',
+  };
+}
+
+/** Options of a device that has stored none. */
+export function firstStartGamePlayOptions(): GamePlayOptions {
+  return { rounds: DEFAULT_ROUNDS, gameType: 'basic', defaultTimer: 45, timerDisabled: false };
+}
+
+/** Rounds as a whole number: digits count as their number; 0, none or nonsense give 50. */
+export function readRounds(rounds: unknown): number {
+  let value = Number.NaN;
+  if (typeof rounds === 'number') {
+    value = Math.trunc(rounds);
+  } else if (typeof rounds === 'string' && /^\s*\d+\s*$/.test(rounds)) {
+    value = Number(rounds);
+  }
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ROUNDS;
+}
+
+/** The drink level in effect: anything but the two lighter levels is "normal". */
+export function effectiveDrinkLevel(level: unknown): DrinkLevel {
+  return level === 'mild' || level === 'minimize' ? level : 'normal';
+}

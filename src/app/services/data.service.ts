@@ -1,0 +1,206 @@
+import { Injectable, inject, signal } from '@angular/core';
+import builtInDeck from '../../assets/questions.json';
+import type { ActionChoice, Card } from '../models/card';
+import { cardsOfPack } from '../models/deck';
+import { deepEqual } from '../models/deep-equal';
+import type { CustomPack, UserPack } from '../models/pack';
+import { pickRandom } from '../models/random';
+import { COLORS, INSTRUMENTS, ZODIACS, possibleActionChoices, sxWords } from '../models/word-lists';
+import { CUSTOM_PACKS, CUSTOM_QUESTIONS, CacheService, DATA_QUESTION_KEY } from './cache.service';
+import { HttpService } from './http.service';
+import { LoggingService } from './logging.service';
+import { RANDOM_SOURCE } from './utilities.service';
+
+// Every set notifies, also when a list changed in place is set again.
+const always = { equal: () => false };
+
+function storedList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/**
+ * Owns the deck, the word lists, the card editor's action choices and the custom and user content.
+ * Lists are signals behind plain members, so a template reading `data.customPacks` redraws when the
+ * list is replaced; a list changed in place notifies only when it is set again.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  private readonly cache = inject(CacheService);
+  private readonly http = inject(HttpService);
+  private readonly logging = inject(LoggingService);
+  private readonly random = inject(RANDOM_SOURCE);
+
+  private readonly mQuestions = signal<Card[]>(builtInDeck as unknown as Card[], always);
+  private readonly mCustomQuestions = signal<Card[]>([], always);
+  private readonly mCustomPacks = signal<CustomPack[]>([], always);
+  private readonly mUserPacks = signal<UserPack[]>([], always);
+  private readonly mUserQuestions = signal<Card[] | undefined>(undefined, always);
+
+  readonly colors: readonly string[] = COLORS;
+  readonly zodiacs: readonly string[] = ZODIACS;
+  readonly instruments: readonly string[] = INSTRUMENTS;
+  readonly possibleActions: readonly ActionChoice[] = possibleActionChoices();
+
+  constructor() {
+    this.loadList();
+  }
+
+  /** The deck: the built-in cards until a stored or fresh server copy replaces them. */
+  get questions(): Card[] {
+    return this.mQuestions();
+  }
+  set questions(list: Card[]) {
+    this.mQuestions.set(list);
+  }
+
+  get customQuestions(): Card[] {
+    return this.mCustomQuestions();
+  }
+  set customQuestions(list: Card[]) {
+    this.mCustomQuestions.set(list);
+  }
+
+  get customPacks(): CustomPack[] {
+    return this.mCustomPacks();
+  }
+  set customPacks(list: CustomPack[]) {
+    this.mCustomPacks.set(list);
+  }
+
+  get userPacks(): UserPack[] {
+    return this.mUserPacks();
+  }
+  set userPacks(list: UserPack[]) {
+    this.mUserPacks.set(list);
+  }
+
+  /** None until the first fetch. */
+  get userQuestions(): Card[] | undefined {
+    return this.mUserQuestions();
+  }
+  set userQuestions(list: Card[] | undefined) {
+    this.mUserQuestions.set(list);
+  }
+
+  /** The deck itself, not a copy. */
+  getAll(): Card[] {
+    return this.questions;
+  }
+
+  /** A new list of the deck's records in the pack, in deck order; "ultimate" reads "extreme". */
+  getList(code: string): Card[] {
+    return cardsOfPack(this.questions, code);
+  }
+
+  setList(list: Card[]): void {
+    this.questions = list;
+    this.saveList();
+  }
+
+  /** The stored server copy replaces the deck when it holds at least one card. */
+  loadList(): void {
+    try {
+      const stored = this.cache.get<unknown>(DATA_QUESTION_KEY);
+      if (Array.isArray(stored) && stored.length > 0) {
+        this.questions = stored as Card[];
+      }
+    } catch (error) {
+      this.logging.error('data.loadList() ERROR: ', error);
+    }
+  }
+
+  /** A refused write reaches the caller. */
+  saveList(): void {
+    this.cache.set(DATA_QUESTION_KEY, this.questions);
+  }
+
+  /** One entry, each position with equal chance. */
+  pickRandom<T>(list: readonly T[]): T {
+    return pickRandom(list, this.random) as T;
+  }
+
+  /** Words that hide cards and packs under the sexual-content flags; a new list every call. */
+  getSxWords(): string[] {
+    return sxWords();
+  }
+
+  loadCustomQuestions(): Card[] {
+    const list = storedList<Card>(this.cache.get(CUSTOM_QUESTIONS));
+    this.customQuestions = list;
+    this.logging.log('data.loadCustomQuestions()', list.length);
+    return list;
+  }
+
+  loadCustomPacks(): CustomPack[] {
+    const list = storedList<CustomPack>(this.cache.get(CUSTOM_PACKS));
+    this.customPacks = list;
+    this.logging.log('data.loadCustomPacks()', list.length);
+    return list;
+  }
+
+  /** A failed fetch keeps, and returns, the cards held before. */
+  async loadUserQuestions(): Promise<Card[] | undefined> {
+    try {
+      const answer = await this.http.get<unknown>('/api/questions/loadAll');
+      if (answer !== undefined && answer !== null && !Array.isArray(answer)) {
+        throw new Error('the answer is not a list of cards');
+      }
+      this.userQuestions = (answer ?? undefined) as Card[] | undefined;
+      this.logging.log('data.loadUserQuestions()', this.userQuestions?.length ?? 0);
+    } catch (error) {
+      this.logging.error('data.loadUserQuestions() ERROR: ', error);
+    }
+    return this.userQuestions;
+  }
+
+  /** A failed fetch keeps, and returns, the packs held before; the last answer to arrive wins. */
+  async loadUserPacks(): Promise<UserPack[]> {
+    try {
+      const answer = await this.http.get<unknown>('/api/packs/load');
+      if (answer !== undefined && answer !== null && !Array.isArray(answer)) {
+        throw new Error('the answer is not a list of packs');
+      }
+      this.userPacks = (answer ?? []) as UserPack[];
+      this.logging.log('data.loadUserPacks()', this.userPacks.length);
+    } catch (error) {
+      this.logging.error('data.loadUserPacks() ERROR: ', error);
+    }
+    return this.userPacks;
+  }
+
+  /** Approved user cards in server order; fetches first only when none are held. */
+  async loadApprovedUserQuestions(): Promise<Card[]> {
+    if (!this.userQuestions?.length) {
+      await this.loadUserQuestions();
+    }
+    return (this.userQuestions ?? []).filter((card) => card?.approved === true);
+  }
+
+  /** Appends to the freshly loaded list, which `customQuestions` then holds, and stores it. */
+  saveCustomQuestion(card: Card): void {
+    const list = this.loadCustomQuestions();
+    list.push(card);
+    this.customQuestions = list;
+    this.saveCustomQuestions(list);
+  }
+
+  /** Stores the list; `customQuestions` stays until the next load. */
+  saveCustomQuestions(list: Card[]): void {
+    this.cache.set(CUSTOM_QUESTIONS, list);
+  }
+
+  /** Appends even when a pack with the same id is stored: editing removes the old record first. */
+  saveCustomPack(pack: CustomPack): void {
+    const list = this.loadCustomPacks();
+    list.push(pack);
+    this.cache.set(CUSTOM_PACKS, list);
+    this.customPacks = list;
+  }
+
+  /** Removes every stored pack equal to this one in every member. */
+  removeCustomPack(pack: CustomPack): void {
+    const list = this.loadCustomPacks().filter((stored) => !deepEqual(stored, pack));
+    this.cache.set(CUSTOM_PACKS, list);
+    this.customPacks = list;
+  }
+}
