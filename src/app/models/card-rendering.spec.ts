@@ -115,6 +115,9 @@ describe('passes', () => {
     ['three gives take the passes they set off', '{{GIVE}} {{GIVE}} {{GIVE}}', 'Give 2 give 2 give 2'],
     ['four persons', '{{PERSON}} {{PERSON}} {{PERSON}} {{PERSON}}', 'Cat Cat Cat Cat'],
     ['an unknown name is counted but stays', '{{NOPE}} {{DRINK}}', '{{NOPE}} drink 3'],
+    // "{{AOC}}" reads empty in this game and joins "{{ZODIAC}}", whose step comes later in the pass.
+    ['a name an earlier step forms is replaced later in the pass', '{{ZOD{{AOC}}IAC}} sign', 'Leo sign'],
+    ['a name formed inside a name is replaced too', '{{PERSON_{{AOC}}LEFT}} {{COL{{AOC}}OR}}', 'Bob red'],
   ])('%s', (_name, description, expected) => {
     expect(render(description, context())).toBe(expected);
   });

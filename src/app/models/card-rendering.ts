@@ -92,34 +92,20 @@ const STEPS: readonly Step[] = [
   ['{{INSTRUMENT}}', (ctx) => ctx.instrument()],
 ];
 
-// Any double-brace name, so a pass can skip the steps whose placeholder is not in the text.
-const ANY_NAME = /\{\{[A-Za-z0-9_]*\}\}/g;
-
-function namesIn(text: string): Set<string> {
-  return new Set(text.match(ANY_NAME));
-}
-
 /**
- * One pass: every step replaces the first occurrence of its placeholder. The names present are
- * looked up again whenever a replacement could have formed a new one (braces in or around it),
- * as a player called "{{COLOR}}" would.
+ * One pass: every step replaces the first occurrence of its placeholder in the text as the steps
+ * before left it, so a name that an earlier step joins together (around an emptied "{{AOC}}", or
+ * from a player called "{{COLOR}}") is replaced by its own step later in the same pass.
  */
 function runPass(text: string, ctx: RenderContext, counts: Counts): string {
   let result = text;
-  let present = namesIn(result);
   for (const [placeholder, wording] of STEPS) {
-    if (!present.has(placeholder)) {
-      continue;
-    }
     const at = result.indexOf(placeholder);
     if (at < 0) {
       continue;
     }
     const value = wording(ctx, counts);
     result = result.slice(0, at) + value + result.slice(at + placeholder.length);
-    if (/[{}]/.test(value) || result[at - 1] === '{' || result[at + value.length] === '}') {
-      present = namesIn(result);
-    }
   }
   return result;
 }

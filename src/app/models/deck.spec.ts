@@ -261,6 +261,8 @@ describe('assembling a game', () => {
 
   it.each([
     ['a built-in code that does not exist', 'base', 'nope', true],
+    ['a built-in code that every record inherits', 'base', 'constructor', true],
+    ['a built-in code naming the prototype', 'base', '__proto__', true],
     ['a built-in pack before the catalogue exists', 'base', 'basic', false],
     ['a custom id that does not exist', 'custom', 2, true],
     ['a game type none of the three', 'basic', 0, true],

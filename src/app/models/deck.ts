@@ -162,7 +162,12 @@ export function assembleGame(
   hooks: AssemblyHooks,
 ): AssembledGame {
   if (gameType === 'base') {
-    const pack = typeof packId === 'string' ? content.cardDictionary?.[packId] : undefined;
+    // Own entries only: "constructor" or "__proto__" name no pack.
+    const dictionary = content.cardDictionary;
+    const pack =
+      typeof packId === 'string' && dictionary && Object.hasOwn(dictionary, packId)
+        ? dictionary[packId]
+        : undefined;
     if (!pack) {
       return { pack: undefined, color: undefined, questions: [] };
     }
