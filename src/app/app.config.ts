@@ -15,7 +15,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    // After each navigation focus moves to the new screen's heading (or its header), not left behind.
+    provideIonicAngular({ focusManagerPriority: ['heading', 'banner', 'content'] }),
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The native device id arrives asynchronously; log records need it synchronously.

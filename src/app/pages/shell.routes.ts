@@ -3,4 +3,23 @@ import { Routes } from '@angular/router';
 // The way into a game and the fixed pages; every screen is its own lazy chunk.
 export const shellRoutes: Routes = [
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'type', loadComponent: () => import('./type/type.page').then((m) => m.TypePage) },
+  { path: 'group/:pack', loadComponent: () => import('./group/group.page').then((m) => m.GroupPage) },
+  {
+    path: 'pack-view/:pack',
+    loadComponent: () => import('./pack-view/pack-view.page').then((m) => m.PackViewPage),
+  },
+  {
+    path: 'disclaimer',
+    loadComponent: () => import('./disclaimer/disclaimer.page').then((m) => m.DisclaimerPage),
+  },
+  {
+    path: 'agreements',
+    loadComponent: () => import('./agreements/agreements.page').then((m) => m.AgreementsPage),
+  },
+  {
+    path: 'how-to-play',
+    loadComponent: () => import('./how-to-play/how-to-play.page').then((m) => m.HowToPlayPage),
+  },
+  { path: 'feedback', loadComponent: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage) },
 ];

@@ -1,0 +1,419 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close, helpCircleOutline, play } from 'ionicons/icons';
+import { ChooserComponent } from '../../components/chooser/chooser.component';
+import { SpinnerComponent } from '../../components/spinner/spinner.component';
+import { TimerComponent } from '../../components/timer/timer.component';
+import type { Card } from '../../models/card';
+import { ringPosition, type GameSession } from '../../models/game-session';
+import { randomPosition } from '../../models/random';
+import { ScreenWake } from '../../platform/keep-awake';
+import { AudioService } from '../../services/audio.service';
+import { CacheService, HAS_GOTTEN_CAST_INSTRUCTIONS_KEY } from '../../services/cache.service';
+import { DeviceService } from '../../services/device.service';
+import { LoggingService } from '../../services/logging.service';
+import { SessionService } from '../../services/session.service';
+import { RANDOM_SOURCE } from '../../services/utilities.service';
+import {
+  FREE_SWITCH_CODE,
+  actionEffect,
+  cardSeconds,
+  isLongDescription,
+  mLongDescriptionLength,
+  piperMessage,
+  playPageStates,
+  taskSeconds,
+  type CustomAction,
+} from './round-rules';
+import { RING_LENGTH, TurnCountdown } from './turn-countdown';
+
+type CardNumber = 1 | 2;
+
+/** How long after the first play screen appears the cast hint comes up, and how long it stays. */
+const CAST_HINT_DELAY_MS = 500;
+const CAST_HINT_DURATION_MS = 3300;
+
+/** One game, round by round: two face-down cards, the opened card's action, the countdown. */
+@Component({
+  selector: 'app-play',
+  templateUrl: './play.page.html',
+  styleUrl: './play.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    SpinnerComponent,
+    ChooserComponent,
+    TimerComponent,
+  ],
+})
+export class PlayPage implements OnInit, OnDestroy {
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly cache = inject(CacheService);
+  private readonly device = inject(DeviceService);
+  private readonly audio = inject(AudioService);
+  private readonly logging = inject(LoggingService);
+  private readonly screenWake = inject(ScreenWake);
+  private readonly random = inject(RANDOM_SOURCE);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly playPageStates = playPageStates;
+  protected readonly ringLength = RING_LENGTH;
+  readonly mLongDescriptionLength = mLongDescriptionLength;
+
+  /** Set again whenever the round or the seating changes, since the session is changed in place. */
+  readonly gameSession = signal<GameSession | undefined>(undefined, { equal: () => false });
+  readonly playPageState = signal(playPageStates.PLAY);
+  readonly question = signal<CardNumber | undefined>(undefined);
+  readonly mQuestionOne = signal<Card | undefined>(undefined);
+  readonly mQuestionTwo = signal<Card | undefined>(undefined);
+  beforeNextFunction: (() => void) | undefined = undefined;
+  readonly customAction = signal<CustomAction | undefined>(undefined);
+  readonly chosenPlayerId = signal<string | undefined>(undefined);
+  readonly kingCupActive = signal(false);
+  readonly loaded = signal(false);
+
+  private readonly countdown = new TurnCountdown({
+    timerDisabled: () => !!this.gameSession()?.timerDisabled,
+    suspended: () => this.playPageState() === playPageStates.ACTION,
+    log: (...values) => this.logging.log(...values),
+  });
+  readonly timerRunning = this.countdown.timerRunning;
+  readonly timeLeft = this.countdown.timeLeft;
+  readonly timeClass = this.countdown.timeClass;
+  readonly countdownSvg = this.countdown.countdownSvg;
+
+  readonly questionOne = computed(() => (this.question() === 1 ? this.mQuestionOne() : undefined));
+  readonly questionTwo = computed(() => (this.question() === 2 ? this.mQuestionTwo() : undefined));
+  readonly currentQuestion = computed(() => this.questionOne() ?? this.questionTwo());
+  readonly currentPlayer = computed(() => {
+    const game = this.gameSession();
+    if (!game || game.players.length === 0) {
+      return undefined;
+    }
+    return game.players[ringPosition(game.currentRound + 1, game.players.length)];
+  });
+  readonly currentColor = computed(() => this.gameSession()?.color ?? 'primary');
+  readonly chosenPlayer = computed(() => {
+    const id = this.chosenPlayerId();
+    return id === undefined ? undefined : this.gameSession()?.players.find((player) => player.id === id);
+  });
+  readonly chosenPlayerName = computed(() => this.chosenPlayer()?.name);
+  readonly isPortrait = computed(() => this.session.isPortrait);
+
+  protected readonly currentRound = computed(() => this.gameSession()?.currentRound ?? 0);
+  protected readonly rounds = computed(() => this.gameSession()?.rounds ?? 0);
+  protected readonly title = computed(() => {
+    const name = this.currentPlayer()?.name ?? '';
+    return this.isPortrait() ? name : `Round ${this.currentRound()} / ${this.rounds()} - ${name}'s Turn!`;
+  });
+  protected readonly isAndroid = this.device.isAndroid;
+  /** Seconds of the timed task of a "timer" card. */
+  protected readonly taskTime = computed(() =>
+    taskSeconds(this.currentQuestion()?.timer, this.gameSession()?.defaultTimer),
+  );
+  protected readonly currentLong = computed(() => isLongDescription(this.currentQuestion()?.description));
+  /** The two offered cards as drawn: face up only while open. */
+  protected readonly cardFaces = computed(() => {
+    const portrait = this.isPortrait();
+    return [
+      { n: 1 as const, card: this.questionOne(), side: portrait ? 'Odd' : 'Left' },
+      { n: 2 as const, card: this.questionTwo(), side: portrait ? 'Even' : 'Right' },
+    ].map((face) => ({ ...face, long: isLongDescription(face.card?.description) }));
+  });
+
+  private castHint: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ close, helpCircleOutline, play });
+  }
+
+  ngOnInit(): void {
+    if (!this.session.gameSession) {
+      void this.nav.navigateRoot('/home');
+      return;
+    }
+    void this.screenWake.keepAwake().then((kept) => this.logging.log('play.init() keepAwake: ', kept));
+    this.session.backButtonSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => event.register(10, () => void this.close()));
+    this.scheduleCastHint();
+    this.next();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.castHint);
+    this.countdown.resetTimer();
+    if (this.gameSession()) {
+      void this.screenWake
+        .allowSleep()
+        .then((slept) => this.logging.log('play.destroy() allowSleep: ', slept));
+    }
+  }
+
+  /** Once per installation, on a device that is not iOS; stored when scheduled, not when shown. */
+  private scheduleCastHint(): void {
+    if (this.cache.isCachedValueTrue(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY) || this.device.isIos) {
+      return;
+    }
+    this.castHint = setTimeout(() => {
+      this.castHint = undefined;
+      void this.session.showCastInstructions(CAST_HINT_DURATION_MS);
+    }, CAST_HINT_DELAY_MS);
+    this.cache.set(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY, true);
+  }
+
+  // ---- rounds ----
+
+  next(): void {
+    const before = this.beforeNextFunction;
+    if (before) {
+      before();
+    }
+    if (this.reset()) {
+      this.startTimer(this.gameSession()?.defaultTimer, () => this.pickRandomQuestion());
+    }
+    this.audio.notify();
+  }
+
+  /** Sets up the next round; false when the game is over. */
+  reset(): boolean {
+    this.loaded.set(false);
+    this.resetTimer();
+    this.playPageState.set(playPageStates.PLAY);
+    this.beforeNextFunction = undefined;
+    this.chosenPlayerId.set(undefined);
+    this.customAction.set(undefined);
+    this.question.set(undefined);
+    this.mQuestionOne.set(undefined);
+    this.mQuestionTwo.set(undefined);
+
+    const game = this.session.gameSession;
+    if (!game) {
+      return false;
+    }
+    if (game.currentRound > 0) {
+      game.pop();
+    }
+    game.currentRound += 1;
+    this.gameSession.set(game);
+    if (game.currentRound > game.rounds) {
+      if (this.kingCupActive()) {
+        void this.nav.navigateForward('/kings-cup');
+      } else {
+        void this.nav.navigateRoot('/gameover');
+      }
+      return false;
+    }
+    this.loaded.set(true);
+    this.toggleTimer(true);
+    this.logging.log('play.init() - currentRound', game.currentRound);
+    return true;
+  }
+
+  async pick(n: CardNumber): Promise<void> {
+    const open = this.question();
+    if (open === n) {
+      return;
+    }
+    if (open !== undefined) {
+      const round = this.gameSession()?.currentRound;
+      const answer = await this.confirmNewCard();
+      // Closed without a button: no answer, the open card stays and so does the paused timer.
+      if (answer === undefined || round !== this.gameSession()?.currentRound || !this.loaded()) {
+        return;
+      }
+      this.toggleTimer(true);
+      if (!answer) {
+        return;
+      }
+    }
+    const game = this.gameSession();
+    if (!game) {
+      return;
+    }
+    this.question.set(n);
+    if (!this.mQuestionOne() || !this.mQuestionTwo()) {
+      this.mQuestionOne.set(this.session.processItem(game.questions[0]));
+      this.mQuestionTwo.set(this.session.processItem(game.questions[1]));
+    }
+    this.beforeNextFunction = undefined;
+    this.customAction.set(undefined);
+    this.chosenPlayerId.set(undefined);
+    this.processAction();
+    this.startTimer(cardSeconds(this.currentQuestion()?.timer, game.defaultTimer), () => this.next());
+  }
+
+  pickRandomQuestion(): void {
+    void this.pick(this.random() >= 0.5 ? 2 : 1);
+  }
+
+  /** True to open the other card, false for "Cancel", none when the alert was closed otherwise. */
+  async confirmNewCard(): Promise<boolean | undefined> {
+    if (this.packCode() === FREE_SWITCH_CODE) {
+      return true;
+    }
+    this.toggleTimer(false);
+    const { header, message } = this.getAlreadyChoseACardPayment();
+    let answer: boolean | undefined;
+    const alert = await this.session.presentAlert(header, message, [
+      { text: 'Cancel', handler: () => void (answer = false) },
+      { text: 'OK', handler: () => void (answer = true) },
+    ]);
+    await alert.onDidDismiss();
+    return answer;
+  }
+
+  getAlreadyChoseACardPayment(): { header: string; message: string } {
+    return piperMessage(this.packCode(), this.device.isIos);
+  }
+
+  private packCode(): unknown {
+    const pack = this.gameSession()?.pack as { code?: unknown } | undefined;
+    return pack?.code;
+  }
+
+  processAction(): void {
+    const effect = actionEffect(this.currentQuestion()?.action);
+    if (effect.pauseTimer) {
+      this.toggleTimer(false);
+    }
+    this.customAction.set(effect.customAction);
+    const game = this.gameSession();
+    switch (effect.beforeNext) {
+      case 'reverse':
+        this.beforeNextFunction = () => game?.reverse();
+        break;
+      case 'shuffle':
+        this.beforeNextFunction = () => game?.shuffle();
+        break;
+      case 'repeat':
+        this.beforeNextFunction = () => game?.repeat();
+        break;
+      case 'shiftTo':
+        // Only a chosen player moves the circle; a round the countdown ended early leaves it.
+        this.beforeNextFunction = () => {
+          const id = this.chosenPlayerId();
+          if (id !== undefined) {
+            game?.shiftTo(id);
+          }
+        };
+        break;
+      default:
+        this.beforeNextFunction = undefined;
+    }
+    if (effect.king) {
+      this.kingCupActive.set(true);
+    }
+  }
+
+  runCustomAction(): void {
+    this.playPageState.set(playPageStates.ACTION);
+  }
+
+  // ---- choosing a player ----
+
+  spin(): void {
+    this.logging.log('play.spin()');
+    const players = this.gameSession()?.players ?? [];
+    if (players.length > 0) {
+      this.chosenPlayerId.set(players[randomPosition(players.length, this.random)].id);
+    }
+  }
+
+  clearSpinResult(): void {
+    this.logging.log('play.clearSpinResult()');
+    this.chosenPlayerId.set(undefined);
+  }
+
+  choosePlayer(id: string): void {
+    this.chosenPlayerId.set(id);
+  }
+
+  // ---- header ----
+
+  async close(): Promise<void> {
+    this.toggleTimer(false);
+    await this.session.presentAlert('Exit Game', 'Are you sure you want to quit?', [
+      {
+        text: 'OK',
+        handler: () => {
+          this.resetTimer();
+          this.loaded.set(false);
+          void this.nav.navigateRoot('/home');
+        },
+      },
+      { text: 'Cancel' },
+    ]);
+  }
+
+  async help(): Promise<void> {
+    this.toggleTimer(false);
+    await this.nav.navigateForward('/how-to-play');
+  }
+
+  async openCast(event: Event): Promise<void> {
+    await this.session.openCast(event);
+  }
+
+  // ---- turn timer ----
+
+  startTimer(seconds: number | null | undefined, end: () => void): void {
+    this.countdown.startTimer(seconds, end);
+  }
+
+  toggleTimer(on?: boolean): void {
+    this.countdown.toggleTimer(on);
+  }
+
+  resetTimer(): void {
+    this.countdown.resetTimer();
+  }
+
+  finishTimer(): void {
+    this.chosenPlayerId.set(this.currentPlayer()?.id);
+    this.audio.notify();
+  }
+
+  get mTimer(): boolean {
+    return this.countdown.mTimer();
+  }
+
+  get mTimeLeft(): number {
+    return this.countdown.mTimeLeft();
+  }
+
+  get mStartTime(): number | null | undefined {
+    return this.countdown.mStartTime;
+  }
+
+  get timeLeftTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.countdown.timeLeftTimer;
+  }
+}
