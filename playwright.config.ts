@@ -1,7 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8791);
+
+// One known database file per run, so tests can moderate content through the admin CLI.
+process.env['BREWLARK_E2E_DB'] ??= join(tmpdir(), `brewlark-e2e-${E2E_PORT}`, 'e2e.db');
 
 /** Debian's Chromium (or CHROME_PATH): Playwright's own browser download is not available here. */
 function chromiumPath(): string {

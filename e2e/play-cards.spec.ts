@@ -51,7 +51,10 @@ test('another pack asks to pay the piper, and only OK opens the other card', asy
 });
 
 test('a spin_next card makes the drawn player play next', async ({ page }) => {
-  const game = customPackGame([testCard('Wheel', { action: 'spin_next' }), testCard('Wheel 2', { action: 'spin_next' })]);
+  const game = customPackGame([
+    testCard('Wheel', { action: 'spin_next' }),
+    testCard('Wheel 2', { action: 'spin_next' }),
+  ]);
   await openGroup(page, game.path, game.entries);
   await startGame(page, ['Ann', 'Ben', 'Cat', 'Dan']);
   await expect(headerTitle(page)).toHaveText('Cat');
@@ -88,9 +91,12 @@ test('a choose_next card makes the chosen player play next', async ({ page }) =>
 });
 
 test('a king card leads to the finale, whose Next waits for the wheel', async ({ page }) => {
-  const game = customPackGame([testCard('Crown', { action: 'king' }), testCard('Crown 2', { action: 'king' })], {
-    rounds: 1,
-  });
+  const game = customPackGame(
+    [testCard('Crown', { action: 'king' }), testCard('Crown 2', { action: 'king' })],
+    {
+      rounds: 1,
+    },
+  );
   await openGroup(page, game.path, game.entries);
   await startGame(page, ['Ann', 'Ben', 'Cat']);
   await faceDownCard(page, 1).click();

@@ -38,11 +38,17 @@ test('a whole 10-round game from the player group to game over', async ({ page }
   await expect(page.locator('app-play')).toHaveCount(0);
 });
 
-test('three players: round 1 belongs to the third, and cards speak of the players round them', async ({ page }) => {
+test('three players: round 1 belongs to the third, and cards speak of the players round them', async ({
+  page,
+}) => {
   const game = customPackGame(
     [
-      testCard('Names', { description: '{{PERSON}} picks, {{PERSON_RIGHT}} waits, {{PERSON_LEFT}} watches.' }),
-      testCard('Names again', { description: '{{PERSON}} picks, {{PERSON_RIGHT}} waits, {{PERSON_LEFT}} watches.' }),
+      testCard('Names', {
+        description: '{{PERSON}} picks, {{PERSON_RIGHT}} waits, {{PERSON_LEFT}} watches.',
+      }),
+      testCard('Names again', {
+        description: '{{PERSON}} picks, {{PERSON_RIGHT}} waits, {{PERSON_LEFT}} watches.',
+      }),
     ],
     { rounds: 3 },
   );
@@ -60,9 +66,12 @@ test('three players: round 1 belongs to the third, and cards speak of the player
 });
 
 test('exit during the last round leads home, with neither finale nor game over', async ({ page }) => {
-  const game = customPackGame([testCard('Crown', { action: 'king' }), testCard('Crown 2', { action: 'king' })], {
-    rounds: 1,
-  });
+  const game = customPackGame(
+    [testCard('Crown', { action: 'king' }), testCard('Crown 2', { action: 'king' })],
+    {
+      rounds: 1,
+    },
+  );
   await openGroup(page, game.path, game.entries);
   await startGame(page, ['Ann', 'Ben']);
   await faceDownCard(page, 1).click();

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { customPackGame, faceDownCard, footerButton, openCard, openGroup, playScreen, startGame, testCard } from './helpers/play';
+import {
+  customPackGame,
+  faceDownCard,
+  footerButton,
+  openCard,
+  openGroup,
+  playScreen,
+  startGame,
+  testCard,
+} from './helpers/play';
 
 const VIEWPORTS = [
   { name: 'portrait', width: 390, height: 844 },
@@ -23,10 +32,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Every box of the element lies inside the window: nothing is cut off at the sides. */
 async function expectInsideWindow(page: Page, selector: string): Promise<void> {
-  const overflow = await page.locator(selector).first().evaluate((node) => {
-    const box = node.getBoundingClientRect();
-    return box.left < 0 || box.right > window.innerWidth + 0.5;
-  });
+  const overflow = await page
+    .locator(selector)
+    .first()
+    .evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return box.left < 0 || box.right > window.innerWidth + 0.5;
+    });
   expect(overflow, `${selector} runs off the side`).toBe(false);
 }
 
@@ -53,7 +65,10 @@ for (const viewport of VIEWPORTS) {
           description:
             'Everybody starts drinking at the same time. Nobody may stop before the person on their right stops. The wheel picks who starts the next round.',
         }),
-        testCard('Crown', { action: 'king', description: 'Pour some of your drink into the king\u2019s cup.' }),
+        testCard('Crown', {
+          action: 'king',
+          description: 'Pour some of your drink into the king\u2019s cup.',
+        }),
       ],
       { rounds: 2 },
     );
@@ -95,5 +110,8 @@ for (const viewport of VIEWPORTS) {
     await expect(page.getByRole('heading', { name: 'Game Over' })).toBeVisible();
     await page.clock.runFor(1000);
     await shot(page, `gameover-${viewport.name}`);
+    await page.locator('app-rate-prompt').getByRole('button', { name: 'Close' }).click();
+    await expectInsideWindow(page, 'app-gameover ion-footer');
+    await shot(page, `gameover-closed-prompt-${viewport.name}`);
   });
 }

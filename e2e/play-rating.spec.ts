@@ -21,7 +21,9 @@ test('thumbs up on a user pack sends value true to the server', async ({ page, r
     await route.fulfill({ response, json: [...listed, { ...pack, likes: 0, dislikes: 0 }] });
   });
 
-  await openGroup(page, `/group/${pack.id}`, { GAME_PLAY_OPTIONS: gameOptions('user', pack.id, { rounds: 1 }) });
+  await openGroup(page, `/group/${pack.id}`, {
+    GAME_PLAY_OPTIONS: gameOptions('user', pack.id, { rounds: 1 }),
+  });
   await startGame(page, ['Ann', 'Ben']);
   await faceDownCard(page, 1).click();
   await finishRound(page);
@@ -30,7 +32,9 @@ test('thumbs up on a user pack sends value true to the server', async ({ page, r
   // The rate prompt lies over the screen until it is closed.
   await page.locator('app-rate-prompt').getByRole('button', { name: 'Close' }).click();
 
-  const submitted = page.waitForRequest((req) => req.url().endsWith('/api/Likes/submit') && req.method() === 'POST');
+  const submitted = page.waitForRequest(
+    (req) => req.url().endsWith('/api/Likes/submit') && req.method() === 'POST',
+  );
   const answered = page.waitForResponse((res) => res.url().endsWith('/api/Likes/submit'));
   await page.getByRole('button', { name: 'I like this pack' }).click();
   await expect(page.getByText('Thanks for submitting your feedback!')).toBeVisible();

@@ -1,18 +1,25 @@
 #!/usr/bin/env node
 // Starts the API server for the browser tests: a fresh temporary database, the e2e build as web root.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-const dir = mkdtempSync(join(tmpdir(), 'brewlark-e2e-'));
+// A fresh database per run: at the path the test runner chose, or in a new temporary folder.
+const chosen = process.env.BREWLARK_E2E_DB;
+const dir = chosen ? dirname(chosen) : mkdtempSync(join(tmpdir(), 'brewlark-e2e-'));
+if (chosen) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+}
+const dbFile = chosen ?? join(dir, 'e2e.db');
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
     PORT: process.env.E2E_PORT ?? '8791',
     HOST: '127.0.0.1',
-    BREWLARK_DB: join(dir, 'e2e.db'),
+    BREWLARK_DB: dbFile,
     BREWLARK_WEB_ROOT: 'dist/e2e/browser',
     BREWLARK_RATE_LIMIT_MAX: '100000',
   },

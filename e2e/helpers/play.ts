@@ -55,7 +55,10 @@ export interface GameOptions {
 }
 
 /** Store entries for a game from a custom pack holding exactly these cards (each once). */
-export function customPackGame(cards: TestCard[], options: GameOptions = {}): { entries: Record<string, unknown>; path: string } {
+export function customPackGame(
+  cards: TestCard[],
+  options: GameOptions = {},
+): { entries: Record<string, unknown>; path: string } {
   const packId = 4242;
   return {
     path: `/group/${packId}`,

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -10,30 +9,13 @@ export const PORTRAIT = { width: 390, height: 844 };
 export const LANDSCAPE = { width: 844, height: 390 };
 export const TV = { width: 1920, height: 1080 };
 
-/**
- * The database of the server the browser tests run against. The test server makes a fresh
- * temporary folder per run; `BREWLARK_E2E_DB` names it directly when set, otherwise the newest
- * such folder is the running server's (runs on one machine are serialised).
- */
+/** The database of the server the browser tests run against (chosen by the Playwright config). */
 export function e2eDatabase(): string {
-  if (process.env['BREWLARK_E2E_DB']) {
-    return process.env['BREWLARK_E2E_DB'];
+  const file = process.env['BREWLARK_E2E_DB'];
+  if (!file) {
+    throw new Error('BREWLARK_E2E_DB is not set: run the browser tests through the Playwright config');
   }
-  const candidates = readdirSync(tmpdir())
-    .filter((name) => name.startsWith('brewlark-e2e-'))
-    .map((name) => join(tmpdir(), name, 'e2e.db'))
-    .filter((file) => {
-      try {
-        return statSync(file).isFile();
-      } catch {
-        return false;
-      }
-    })
-    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
-  if (candidates.length === 0) {
-    throw new Error('no database of a running test server found');
-  }
-  return candidates[0];
+  return file;
 }
 
 /** The moderation tool against the test server's database. */

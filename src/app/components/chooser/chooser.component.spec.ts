@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { GameSession } from '../../models/game-session';
@@ -6,6 +6,7 @@ import { SessionService } from '../../services/session.service';
 import { ChooserComponent } from './chooser.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ChooserComponent],
   template: `<app-chooser (playerSelected)="chosen.push($event)" />`,
 })

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoggingService } from '../../services/logging.service';
@@ -7,6 +7,7 @@ import { SpinnerComponent } from './spinner.component';
 
 /** A host as the play screen binds it: the name flows back from the host's own draw. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SpinnerComponent],
   template: `<app-spinner [name]="name()" (startedSpin)="started()" (completedSpin)="completed()" />`,
 })

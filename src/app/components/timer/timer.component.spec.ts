@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoggingService } from '../../services/logging.service';
 import { TimerComponent } from './timer.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TimerComponent],
   template: `@if (shown()) {
     <app-timer [time]="time" (next)="ends = ends + 1" />

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { timeClassFor } from '../../pages/play/turn-countdown';
 import { LoggingService } from '../../services/logging.service';
 
@@ -7,7 +17,12 @@ import { LoggingService } from '../../services/logging.service';
   selector: 'app-timer',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="timer{{ timeClass() }}" role="timer" aria-live="off" [attr.aria-label]="timeLeft() + ' seconds left'">
+    <div
+      class="timer{{ timeClass() }}"
+      role="timer"
+      aria-live="off"
+      [attr.aria-label]="timeLeft() + ' seconds left'"
+    >
       {{ timeLeft() }}
     </div>
   `,

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -17,15 +17,15 @@ import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
 import { GameoverPage } from './gameover.page';
 
-@Component({ selector: 'app-bkg', template: '' })
+@Component({ selector: 'app-bkg', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BkgStub {
   readonly animation = input('');
 }
 
-@Component({ selector: 'app-home-button', template: '' })
+@Component({ selector: 'app-home-button', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class HomeButtonStub {}
 
-@Component({ selector: 'app-rate-prompt', template: '' })
+@Component({ selector: 'app-rate-prompt', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class RatePromptStub {
   readonly backdrop = input(false);
 }

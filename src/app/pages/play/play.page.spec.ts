@@ -481,7 +481,7 @@ describe('PlayPage', () => {
     });
 
     it('a choose_next card makes the chosen player play the next round', async () => {
-      const { fixture, page } = await setUp({
+      const { fixture } = await setUp({
         players: ['A', 'B', 'C', 'D'],
         cards: [card('Choose', { action: 'choose_next' }), card('Other'), card('3'), card('4')],
       });
