@@ -1,4 +1,5 @@
 import deck from '../../assets/questions.json';
+import { sxWords } from './word-lists';
 import { PACK_FLAGS, type Card } from './card';
 
 // The shipped deck is content, not code: these expectations keep later edits of the texts and flags
@@ -18,27 +19,8 @@ const MEMBERS = [
 ] as const;
 
 const NAUGHTY_WORDING_PACKS = ['college', 'naughty', 'couples', 'swingers', 'extreme'];
-const SX_WORDS = [
-  'boob',
-  'puss',
-  'penis',
-  'vagin',
-  'naked',
-  'nude',
-  'strip',
-  'ass',
-  'butt',
-  'dick',
-  'cock',
-  'breast',
-  'bra',
-  'underwear',
-  'thong',
-  'orgasm',
-  'clit',
-  'horny',
-  'xxx',
-];
+// The restricted modes hide any card holding one of these, even inside a longer word.
+const SX_WORDS = sxWords();
 
 const placeholdersOf = (text: string): string[] => text.match(/\{\{[A-Za-z0-9_]*\}\}/g) ?? [];
 const cardPlaceholders = (card: Card): Set<string> =>
