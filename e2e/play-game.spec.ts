@@ -1,5 +1,6 @@
 import { expect, readStore, test } from './fixtures';
 import {
+  closeRatePrompt,
   customPackGame,
   faceDownCard,
   finishRound,
@@ -95,6 +96,7 @@ test('"Play again" starts a new game with the same players', async ({ page }) =>
     await finishRound(page);
   }
   await expect(page).toHaveURL(/\/gameover$/);
+  await closeRatePrompt(page);
   await page.getByRole('button', { name: 'Play again' }).click();
 
   await expect(page).toHaveURL(/\/play$/);

@@ -42,6 +42,31 @@ async function expectInsideWindow(page: Page, selector: string): Promise<void> {
   expect(overflow, `${selector} runs off the side`).toBe(false);
 }
 
+/** The element's box lies inside the box of its holder: nothing of it is cut off. */
+async function expectWithin(page: Page, selector: string, holderSelector: string): Promise<void> {
+  const [box, holder] = await Promise.all(
+    [selector, holderSelector].map((s) =>
+      page
+        .locator(s)
+        .first()
+        .evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+    ),
+  );
+  const inside =
+    box.left >= holder.left - 0.5 &&
+    box.right <= holder.right + 0.5 &&
+    box.top >= holder.top - 0.5 &&
+    box.bottom <= holder.bottom + 0.5;
+  expect(inside, `${selector} sticks out of ${holderSelector}`).toBe(true);
+}
+
+const labelSize = (page: Page) =>
+  playScreen(page)
+    .locator('button.card-face')
+    .nth(1)
+    .locator('.card-label')
+    .evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+
 /** Opens card 1, and pays for card 2 when card 1 is not the wanted one. */
 async function openTitled(page: Page, title: string): Promise<void> {
   if ((await openCard(page).count()) === 0) {
@@ -76,9 +101,13 @@ for (const viewport of VIEWPORTS) {
     await startGame(page, ['Ann', 'Ben', 'Cat', 'Dan']);
 
     await shot(page, `play-choose-${viewport.name}`);
+    await expectWithin(page, 'app-play .header-timer svg', 'app-play .header-timer');
+    const faceDownLabel = await labelSize(page);
     await faceDownCard(page, 1).click();
     await expect(openCard(page)).toBeVisible();
     await page.clock.runFor(300);
+    // The card beside the open one is reduced, and so is its label.
+    expect(await labelSize(page)).toBeLessThan(faceDownLabel);
     await expectInsideWindow(page, 'app-play button.card-face.open');
     const fontSize = await openCard(page)
       .locator('.card-description')

@@ -183,3 +183,10 @@ export async function finishRound(page: Page): Promise<void> {
   }
   await footerButton(page).click();
 }
+
+/** Closes the game-over screen's rate prompt, whose dimmed layer covers the whole screen. */
+export async function closeRatePrompt(page: Page): Promise<void> {
+  const prompt = page.locator('app-gameover app-rate-prompt');
+  await prompt.getByRole('button', { name: 'Close' }).click();
+  await expect(prompt.getByTestId('rate-layer')).toHaveCount(0);
+}
