@@ -47,6 +47,7 @@ describe('RootShell', () => {
     restricted = false,
     password = '',
     initNeverEnds = false,
+    deferBlocks = DeferBlockBehavior.Manual,
   } = {}) {
     localStorage.clear();
     for (const [key, value] of Object.entries(stored)) {
@@ -69,7 +70,7 @@ describe('RootShell', () => {
     sheetPress = () => undefined;
     TestBed.configureTestingModule({
       imports: [RootShell],
-      deferBlockBehavior: DeferBlockBehavior.Manual,
+      deferBlockBehavior: deferBlocks,
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -129,14 +130,18 @@ describe('RootShell', () => {
     });
 
     it.each([
-      ['the boolean true', true, []],
-      ['the text "true"', 'true', ['/disclaimer']],
-      ['false', false, ['/disclaimer']],
-      ['nothing', undefined, ['/disclaimer']],
-    ])('with the disclaimer flag holding %s', async (_label, flag, root) => {
+      ['the boolean true', true, [], 'boolean'],
+      ['the text "true"', 'true', ['/disclaimer'], 'string'],
+      ['false', false, ['/disclaimer'], 'boolean'],
+      ['nothing', undefined, ['/disclaimer'], 'undefined'],
+    ])('with the disclaimer flag holding %s', async (_label, flag, root, typeName) => {
       await mount({ stored: flag === undefined ? {} : { [BL_DISCLAIMER]: flag } });
       expect(nav.root).toEqual(root);
-      expect(logging.heads()).toContain('hasReadDisclaimer: ');
+      expect(logging.lines.find((line) => line.values[0] === 'hasReadDisclaimer: ')?.values).toEqual([
+        'hasReadDisclaimer: ',
+        flag,
+        typeName,
+      ]);
     });
 
     it('never shows the disclaimer in the iOS restriction mode', async () => {
@@ -332,6 +337,27 @@ describe('RootShell', () => {
       expect(menu.closed).toEqual(['options']);
       expect(nav.forward).toEqual(['/pack-view/college']);
     });
+  });
+
+  it('builds a menu’s contents, icons registered first, when it opens before the browser is idle', async () => {
+    // The browser never goes idle here.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      const { root } = await mount({
+        stored: { [BL_DISCLAIMER]: true },
+        deferBlocks: DeferBlockBehavior.Playthrough,
+      });
+      const main = root.querySelector('ion-menu[menuId="main"]') as HTMLElement;
+      expect(main.querySelector('.version')).toBeNull();
+      main.dispatchEvent(new CustomEvent('ionWillOpen'));
+      await vi.waitFor(() => expect(main.querySelector('.pages ion-item')).not.toBeNull());
+      const registered = (globalThis as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
+      expect(['help-sharp', 'hammer-sharp', 'newspaper-sharp'].every((name) => registered?.has(name))).toBe(
+        true,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lists the side-menu pages with the platform’s icon look; the pack editor entry waits for the editor', async () => {

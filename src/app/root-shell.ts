@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -21,18 +29,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  addCircleSharp,
-  chevronForward,
-  close,
-  hammerOutline,
-  hammerSharp,
-  helpOutline,
-  helpSharp,
-  newspaperOutline,
-  newspaperSharp,
-} from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import type { GamePlayOptions } from './models/game-play-options';
 import { CUSTOM_PACK_EDITOR_ENABLED } from './pages/type/custom-pack-editor';
@@ -108,6 +104,35 @@ export async function isDeveloperPassword(typed: unknown, setting: string): Prom
   return (await sha256Hex(typed.toLowerCase())) === setting;
 }
 
+/**
+ * Registers the menus' icons. The icon set is one module shared by every screen, so it is loaded
+ * on demand: the first screen never waits for it.
+ */
+async function registerMenuIcons(): Promise<void> {
+  const icons = await import('ionicons/icons');
+  addIcons({
+    helpOutline: icons.helpOutline,
+    helpSharp: icons.helpSharp,
+    hammerOutline: icons.hammerOutline,
+    hammerSharp: icons.hammerSharp,
+    addCircleOutline: icons.addCircleOutline,
+    addCircleSharp: icons.addCircleSharp,
+    newspaperOutline: icons.newspaperOutline,
+    newspaperSharp: icons.newspaperSharp,
+    chevronForward: icons.chevronForward,
+    close: icons.close,
+  });
+}
+
+/** Runs once the browser is idle (or soon, where it cannot tell). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: 2000 });
+  } else {
+    setTimeout(run, 200);
+  }
+}
+
 /** Lives for the whole run above every screen: the navigation area and the two side menus. */
 @Component({
   selector: 'app-root',
@@ -165,19 +190,12 @@ export class RootShell {
   );
   protected readonly currentPath = computed(() => this.url().split(/[?#]/)[0]);
 
+  /** The menus' contents are built once their icons are registered, after the first screen. */
+  protected readonly menusReady = signal(false);
+  private menuIcons?: Promise<void>;
+
   constructor() {
-    addIcons({
-      helpOutline,
-      helpSharp,
-      hammerOutline,
-      hammerSharp,
-      addCircleOutline,
-      addCircleSharp,
-      newspaperOutline,
-      newspaperSharp,
-      chevronForward,
-      close,
-    });
+    afterNextRender(() => whenIdle(() => void this.loadMenuIcons()));
     void inject(Platform)
       .ready()
       .then(() => this.onReady());
@@ -214,6 +232,19 @@ export class RootShell {
   }
 
   // ---- side menu ----
+
+  protected loadMenuIcons(): Promise<void> {
+    this.menuIcons ??= registerMenuIcons().then(
+      () => this.menusReady.set(true),
+      (error: unknown) => {
+        // Without the icon set the menus still work; their rows just show no icons.
+        this.logging.error('app.component loadMenuIcons() ERROR: ', error);
+        this.menuIcons = undefined;
+        this.menusReady.set(true);
+      },
+    );
+    return this.menuIcons;
+  }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
     void this.menu.close('main');
@@ -260,6 +291,7 @@ export class RootShell {
 
   private async presentLogsActionSheet(): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    await this.loadMenuIcons();
     const sending = this.logging.shouldSendLogs;
     const sheet = await this.injector.get(ActionSheetController).create({
       mode: 'ios',

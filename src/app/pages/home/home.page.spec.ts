@@ -19,6 +19,7 @@ describe('HomePage', () => {
     session.portrait.set(portrait);
     nav = new FakeNav();
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -29,6 +30,8 @@ describe('HomePage', () => {
         { provide: AppRateService, useValue: { hasRated: () => false, prompt: async () => undefined } },
       ],
     });
+    // The rate prompt is a deferred block.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();

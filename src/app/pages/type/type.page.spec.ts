@@ -163,6 +163,12 @@ describe('TypePage', () => {
     expect(texts('.user-pack ion-card-title')).toEqual(['Trivia (0 cards)']);
   });
 
+  it('keeps the user packs heading while the server has packs, even when all of them are hidden', async () => {
+    const { texts } = await mount({ sxPacks: true, served: [userPack(5, { title: 'Underwear party' })] });
+    expect(texts('.section')).toEqual(['Your Custom Packs', 'User Created Packs']);
+    expect(texts('.user-pack ion-card-title')).toEqual([]);
+  });
+
   it('records the choice in the options and opens the player group once on a double tap', async () => {
     const { root } = await mount({ served: [userPack(6)] });
     const college = root.querySelector('[data-pack="college"]') as HTMLElement;
