@@ -3,7 +3,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Keyboard, type KeyboardInfo } from '@capacitor/keyboard';
 import type { AlertButton, BackButtonEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject, filter, type Subscription } from 'rxjs';
@@ -395,6 +394,8 @@ export class SessionService {
     buttons?: (AlertButton | string)[],
     goBack = false,
   ): Promise<HTMLIonAlertElement> {
+    // Loaded on first use: the home screen shows no alert, so it stays out of the first bundle.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       mode: 'ios',
       header,
