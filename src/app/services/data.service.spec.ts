@@ -49,10 +49,19 @@ const pack = (id: number, overrides: Partial<CustomPack> = {}): CustomPack => ({
 beforeEach(() => localStorage.clear());
 
 describe('DataService deck', () => {
-  it('starts from the built-in deck when nothing is stored, and getAll is the deck itself', () => {
+  it('starts from the built-in deck when nothing is stored, and getAll is the deck itself', async () => {
     const { data } = setup();
-    expect(data.getAll()).toBe(builtInDeck as unknown);
+    await data.deckReady;
+    expect(data.getAll()).toEqual(builtInDeck);
     expect(data.getAll()).toBe(data.questions);
+  });
+
+  it('does not let the built-in deck replace a server copy that arrived first', async () => {
+    const { data } = setup();
+    const fresh = [testCard({ index: 9 })];
+    data.setList(fresh);
+    await data.deckReady;
+    expect(data.getAll()).toBe(fresh);
   });
 
   it('takes a stored server copy at construction', () => {
@@ -67,10 +76,11 @@ describe('DataService deck', () => {
     ['an empty list', '[]'],
     ['a record', '{"index":1}'],
     ['text that is not JSON', 'not json'],
-  ])('ignores %s stored as the deck, without a message', (_name, text) => {
+  ])('ignores %s stored as the deck, without a message', async (_name, text) => {
     localStorage.setItem(DATA_QUESTION_KEY, text);
     const { data, logs } = setup();
-    expect(data.getAll()).toBe(builtInDeck as unknown);
+    await data.deckReady;
+    expect(data.getAll()).toEqual(builtInDeck);
     expect(logs.heads('error')).toEqual([]);
   });
 

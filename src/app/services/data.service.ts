@@ -1,5 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
-import builtInDeck from '../../assets/questions.json';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { ActionChoice, Card } from '../models/card';
 import { cardsOfPack } from '../models/deck';
 import { deepEqual } from '../models/deep-equal';
@@ -10,6 +9,16 @@ import { CUSTOM_PACKS, CUSTOM_QUESTIONS, CacheService, DATA_QUESTION_KEY } from 
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
 import { RANDOM_SOURCE } from './utilities.service';
+
+/**
+ * The built-in deck, as a chunk of its own: it is fetched only when no stored server copy exists,
+ * so it stays out of the first screen's bundle.
+ */
+export const BUILT_IN_DECK = new InjectionToken<() => Promise<Card[]>>('BUILT_IN_DECK', {
+  providedIn: 'root',
+  factory: () => () =>
+    import('../../assets/questions.json').then((deck) => deck.default as unknown as Card[]),
+});
 
 // Every set notifies, also when a list changed in place is set again.
 const always = { equal: () => false };
@@ -29,8 +38,9 @@ export class DataService {
   private readonly http = inject(HttpService);
   private readonly logging = inject(LoggingService);
   private readonly random = inject(RANDOM_SOURCE);
+  private readonly builtInDeck = inject(BUILT_IN_DECK);
 
-  private readonly mQuestions = signal<Card[]>(builtInDeck as unknown as Card[], always);
+  private readonly mQuestions = signal<Card[]>([], always);
   private readonly mCustomQuestions = signal<Card[]>([], always);
   private readonly mCustomPacks = signal<CustomPack[]>([], always);
   private readonly mUserPacks = signal<UserPack[]>([], always);
@@ -41,8 +51,24 @@ export class DataService {
   readonly instruments: readonly string[] = INSTRUMENTS;
   readonly possibleActions: readonly ActionChoice[] = possibleActionChoices();
 
+  /** Resolves once the deck holds the stored copy or the built-in cards. */
+  readonly deckReady: Promise<void>;
+
   constructor() {
     this.loadList();
+    this.deckReady = this.questions.length > 0 ? Promise.resolve() : this.loadBuiltInDeck();
+  }
+
+  private async loadBuiltInDeck(): Promise<void> {
+    try {
+      const deck = await this.builtInDeck();
+      // A server copy that arrived meanwhile is newer.
+      if (this.questions.length === 0) {
+        this.questions = deck;
+      }
+    } catch (error) {
+      this.logging.error('data.loadBuiltInDeck() ERROR: ', error);
+    }
   }
 
   /** The deck: the built-in cards until a stored or fresh server copy replaces them. */

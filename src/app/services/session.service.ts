@@ -310,6 +310,8 @@ export class SessionService {
     } catch (error) {
       this.logging.error('loadQuestions() - load error: ', error);
     }
+    // On a first start without a server copy, the built-in cards may still be on their way.
+    await this.data.deckReady;
     const lists = buildQuestionsSession(this.data.getAll());
     this.questionsSession = lists;
     return lists;
