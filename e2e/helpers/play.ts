@@ -1,49 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
+import { blankCard, type Card } from '../../src/app/models/card';
 import { DISCLAIMER_KEY, expect, seedStore } from '../fixtures';
 
 /** A card record as the app stores custom cards: every pack flag, a server id. */
-export interface TestCard {
-  id: number;
-  index: number;
-  title: string;
-  description: string;
-  timer: number | null;
-  action: string;
-  give: number | null;
-  drink: number | null;
-  basic: boolean;
-  family: boolean;
-  extended: boolean;
-  college: boolean;
-  naughty: boolean;
-  couples: boolean;
-  swingers: boolean;
-  extreme: boolean;
-  contributor: string;
-}
+export type TestCard = Card & { id: number };
 
 let nextId = 9000;
 
 export function testCard(title: string, extra: Partial<TestCard> = {}): TestCard {
-  const id = nextId++;
   return {
-    id,
-    index: 0,
-    title,
-    description: `${title}: everybody claps.`,
-    timer: null,
-    action: '',
-    give: null,
-    drink: null,
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
-    contributor: 'e2e',
+    ...blankCard({ title, description: `${title}: everybody claps.`, contributor: 'e2e' }),
+    id: nextId++,
     ...extra,
   };
 }

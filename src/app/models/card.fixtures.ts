@@ -1,26 +1,14 @@
-import type { Card } from './card';
+import { blankCard, type Card } from './card';
 
 /** A card with every member, for tests; flags off unless given. */
 export function testCard(overrides: Partial<Card> = {}): Card {
-  return {
+  return blankCard({
     index: 1,
     title: 'Title',
     description: 'Description',
-    timer: null,
-    action: '',
-    give: null,
-    drink: null,
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
     contributor: 'tester',
     ...overrides,
-  };
+  });
 }
 
 /** A random source that returns the given numbers in turn, then starts over. */

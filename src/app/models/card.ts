@@ -59,6 +59,29 @@ export interface Card {
   error?: string;
 }
 
+/** A card with every member: empty texts, no counts, in no pack, unless given. */
+export function blankCard(overrides: Partial<Card> = {}): Card {
+  return {
+    index: 0,
+    title: '',
+    description: '',
+    timer: null,
+    action: '',
+    give: null,
+    drink: null,
+    basic: false,
+    family: false,
+    extended: false,
+    college: false,
+    naughty: false,
+    couples: false,
+    swingers: false,
+    extreme: false,
+    contributor: '',
+    ...overrides,
+  };
+}
+
 /** One action choice offered by the card editor. */
 export interface ActionChoice {
   title: string;

@@ -1,4 +1,4 @@
-import { QUESTIONS_SESSION_CODES, type Card, type QuestionsSession } from './card';
+import { QUESTIONS_SESSION_CODES, blankCard, type Card, type QuestionsSession } from './card';
 import type { GameType } from './game-play-options';
 import type { CardPack, CustomPack, GamePack, UserPack } from './pack';
 import { pickRandom, shuffled, type RandomSource } from './random';
@@ -77,28 +77,6 @@ export const FALLBACK_TITLE = 'Question Not Found';
 
 export function fallbackError(supportEmail: string): string {
   return `Please reach out to Brewlark Support ${supportEmail}, but in the meantime here's another card.`;
-}
-
-/** Stands in when there is no deck card at all to copy. */
-function blankCard(): Card {
-  return {
-    index: 0,
-    title: '',
-    description: '',
-    timer: null,
-    action: '',
-    give: null,
-    drink: null,
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
-    contributor: '',
-  };
 }
 
 /** A copy of a card drawn from `pool`, marked as standing in for a card that was not found. */

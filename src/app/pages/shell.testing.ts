@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import type { Card, QuestionsSession } from '../models/card';
+import { blankCard, type Card, type QuestionsSession } from '../models/card';
 import type { GamePlayOptions } from '../models/game-play-options';
 import type { CardPack } from '../models/pack';
 
@@ -195,23 +195,5 @@ export class FakeLogging {
 
 /** A card with just what a test needs; the rest blank. */
 export function card(index: number, extra: Partial<Card> = {}): Card {
-  return {
-    index,
-    title: `Card ${index}`,
-    description: `Description ${index}`,
-    timer: null,
-    action: '',
-    give: null,
-    drink: null,
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
-    contributor: '',
-    ...extra,
-  };
+  return blankCard({ index, title: `Card ${index}`, description: `Description ${index}`, ...extra });
 }
