@@ -24,6 +24,12 @@ describe('capitalizeSentences', () => {
       'ok.\nnext one. end',
       'Ok.\nnext one. end',
     ],
+    ['an accented letter inside a name', 'chloé must drink 3. then sit.', 'Chloé must drink 3. Then sit.'],
+    [
+      'no capital inside an accented word later on',
+      'ok. Zoë and Renée swap seats. end.',
+      'Ok. Zoë and Renée swap seats. End.',
+    ],
     ['the empty text', '', ''],
   ])('%s', (_name, input, expected) => {
     expect(capitalizeSentences(input)).toBe(expected);

@@ -23,6 +23,8 @@ function inSentenceRun(code: number): boolean {
   return code < 128 ? SENTENCE_RUN[code] === 1 : code === RIGHT_SINGLE_QUOTE;
 }
 
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
 function endsSentence(code: number): boolean {
   return code === 0x2e || code === 0x3f || code === 0x21; // . ? !
 }
@@ -46,7 +48,11 @@ export function findSentences(text: string): string[] {
       end++;
     }
     if (end < length && endsSentence(text.charCodeAt(end))) {
-      sentences.push(text.slice(position, end + 1));
+      // A "sentence" that starts inside a word (at an accented letter, as in "Chloé") is passed
+      // over, not capitalised: "ChloÉ" would be plainly wrong.
+      if (position === 0 || !WORD_CHAR.test(text[position - 1])) {
+        sentences.push(text.slice(position, end + 1));
+      }
       position = end + 1;
     } else {
       position = end;
