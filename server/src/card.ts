@@ -1,36 +1,9 @@
 // The Card record as the app stores and sends it: sixteen members in a fixed order.
 
-export const PACK_FLAGS = [
-  'basic',
-  'family',
-  'extended',
-  'college',
-  'naughty',
-  'couples',
-  'swingers',
-  'extreme',
-] as const;
+// One definition of the record for the app and the server.
+import { PACK_FLAGS, type Card, type PackFlag } from '../../src/app/models/card';
 
-export type PackFlag = (typeof PACK_FLAGS)[number];
-
-export interface Card {
-  index: number;
-  title: string;
-  description: string;
-  timer: number | null;
-  action: string;
-  give: number | null;
-  drink: number | null;
-  basic: boolean;
-  family: boolean;
-  extended: boolean;
-  college: boolean;
-  naughty: boolean;
-  couples: boolean;
-  swingers: boolean;
-  extreme: boolean;
-  contributor: string;
-}
+export { PACK_FLAGS, type Card, type PackFlag };
 
 /** A user card: a Card record with the server's id and its moderation state. */
 export interface UserCard extends Omit<Card, 'contributor'> {
