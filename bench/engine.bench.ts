@@ -22,40 +22,8 @@ const SAMPLE_MS = Number(process.env['BENCH_MS'] ?? 250);
 const SAMPLES = 5;
 const INIT_RUNS = 25;
 
-/** The shipped deck, or a generated one of the same size and shape while it is not there yet. */
-function benchDeck(): { cards: Card[]; source: string } {
-  const shipped = shippedDeck as unknown as Card[];
-  if (shipped.length > 0) {
-    return { cards: shipped, source: `shipped deck, ${shipped.length} cards` };
-  }
-  const texts = [
-    '{{PERSON}} and {{PERSON_LEFT}} {{DRINK}}; {{PERSON_RIGHT}} may {{GIVE}}. Everyone else {{OR_DRINKx2}}.',
-    'Name a {{COLOR}} thing or {{DRINK}}. {{PERSON_RIGHT_2}} picks the next {{ZODIAC}} sign!',
-    '{{PERSON}} plays the {{INSTRUMENT}}. If nobody guesses, {{GIVE}} {{GIVEx2}} and {{DRINKx3}}.',
-    'Tell a story about {{PERSON_LEFT_2}}. {{OR_AOC}} {{OR_SHOT}}',
-  ];
-  const cards = Array.from({ length: 514 }, (_, i): Card => ({
-    index: i + 1,
-    title: i % 50 === 0 ? 'The {{INSTRUMENT}} round' : `Card ${i + 1}`,
-    description: texts[i % texts.length],
-    timer: i % 5 === 0 ? 15 : null,
-    action: i % 7 === 0 ? 'pause' : '',
-    give: i % 3 === 0 ? 2 : null,
-    drink: (i % 5) + 1,
-    basic: i % 3 === 0,
-    family: i % 4 === 0,
-    extended: i % 2 === 0,
-    college: true,
-    naughty: i % 3 !== 0,
-    couples: i % 3 !== 1,
-    swingers: i % 2 === 1,
-    extreme: i !== 0,
-    contributor: 'bench',
-  }));
-  return { cards, source: 'generated deck, 514 cards (the shipped deck is empty)' };
-}
-
-const { cards: deck, source } = benchDeck();
+const deck = shippedDeck as unknown as Card[];
+const source = `shipped deck, ${deck.length} cards`;
 
 const silent = { log: () => undefined, warn: () => undefined, error: () => undefined };
 

@@ -3,14 +3,13 @@
 // Run: npm run bench:server  (BENCH_SECONDS, BENCH_CONNECTIONS to tune)
 /* eslint-disable no-console -- a benchmark reports on the console */
 
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app.js';
-import { type Card, normaliseDeck } from '../server/src/card.js';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
@@ -24,38 +23,8 @@ const CARD_BODY = JSON.stringify({
   contributor: 'bench',
 });
 
-function deckFile(dir: string): string {
-  const shipped = 'src/assets/questions.json';
-  if (existsSync(shipped)) {
-    try {
-      normaliseDeck(JSON.parse(readFileSync(shipped, 'utf8')));
-      return shipped;
-    } catch {
-      // fall through to a generated deck of the same size
-    }
-  }
-  const cards: Card[] = Array.from({ length: 514 }, (_, i) => ({
-    index: i + 1,
-    title: `Card number ${i + 1}`,
-    description: `Take {{DRINK}} if you have ever done thing number ${i + 1}; otherwise give {{GIVE}} to {{PERSON}}.`,
-    timer: i % 5 === 0 ? 15 : null,
-    action: i % 7 === 0 ? 'pause' : '',
-    give: i % 3 === 0 ? 2 : null,
-    drink: (i % 5) + 1,
-    basic: i % 3 === 0,
-    family: i % 4 === 0,
-    extended: i % 2 === 0,
-    college: true,
-    naughty: i % 3 !== 0,
-    couples: i % 3 !== 1,
-    swingers: i % 2 === 1,
-    extreme: true,
-    contributor: 'brewlark',
-  }));
-  const file = join(dir, 'deck.json');
-  writeFileSync(file, JSON.stringify(cards));
-  return file;
-}
+// The shipped deck: what the server seeds from and serves.
+const DECK_FILE = 'src/assets/questions.json';
 
 function bareServer(deck: Buffer): Promise<Server> {
   const server = createServer((req, res) => {
@@ -117,7 +86,7 @@ async function main(): Promise<void> {
   try {
     const app = await buildServer({
       dbFile: join(dir, 'bench.db'),
-      seedFile: deckFile(dir),
+      seedFile: DECK_FILE,
       rateLimit: false,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { blankCard } from '../../src/app/models/card';
 import type { Card, UserCard } from './card.js';
 
 export type Status = 'pending' | 'approved' | 'rejected';
@@ -180,21 +181,13 @@ interface PackRow {
 
 function userCardFromRow(row: UserCardRow): UserCard {
   return {
-    index: row.card_index,
-    title: row.title,
-    description: row.description,
-    timer: row.timer,
-    action: row.action,
-    give: null,
-    drink: null,
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
+    ...blankCard({
+      index: row.card_index,
+      title: row.title,
+      description: row.description,
+      timer: row.timer,
+      action: row.action,
+    }),
     contributor: row.contributor,
     id: row.id,
     approved: row.status === 'approved',

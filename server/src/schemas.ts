@@ -1,6 +1,7 @@
 // Request body schemas. Limits are at least as strict as the app's own forms;
 // members not named here are dropped before the handler sees the body.
 
+import { THEME_COLORS } from '../../src/app/models/pack';
 import { EDITOR_ACTIONS } from './card.js';
 
 export const LIMITS = {
@@ -20,24 +21,6 @@ export const LIMITS = {
   identifier: 128,
   timerMax: 3600,
 };
-
-/** The theme's colour names; the pack editor offers a subset of them. */
-export const COLOR_NAMES = [
-  'primary',
-  'secondary',
-  'tertiary',
-  'blue',
-  'success',
-  'warning',
-  'danger',
-  'dark',
-  'medium',
-  'gray',
-  'light',
-  'pink',
-  'green',
-  'silver',
-];
 
 // Texts must hold something besides blanks.
 const visible = '\\S';
@@ -99,7 +82,7 @@ export const packBody = {
       maxLength: LIMITS.packDescription,
       pattern: visible,
     },
-    color: { type: 'string', enum: COLOR_NAMES, default: 'primary' },
+    color: { type: 'string', enum: [...THEME_COLORS], default: 'primary' },
     contributor: { ...contributor, default: null },
   },
 } as const;

@@ -5,28 +5,22 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { blankCard } from '../../src/app/models/card';
 import type { Card } from '../src/card.js';
 
 export function deckCard(index: number, overrides: Partial<Card> = {}): Card {
-  return {
+  return blankCard({
     index,
     title: `Card ${index}`,
     description: `Drink {{DRINK}} for card ${index}`,
-    timer: null,
-    action: '',
-    give: null,
     drink: 1,
     basic: true,
-    family: false,
     extended: true,
     college: true,
-    naughty: false,
-    couples: false,
-    swingers: false,
     extreme: true,
     contributor: 'brewlark',
     ...overrides,
-  };
+  });
 }
 
 /** A 30-card deck: enough for a pack of 20 distinct built-in cards. */

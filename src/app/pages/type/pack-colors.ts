@@ -1,20 +1,4 @@
-/** The theme's colour names; a pack naming anything else is drawn in a fallback colour. */
-export const THEME_COLORS: readonly string[] = [
-  'primary',
-  'secondary',
-  'tertiary',
-  'blue',
-  'success',
-  'warning',
-  'danger',
-  'dark',
-  'medium',
-  'gray',
-  'light',
-  'pink',
-  'green',
-  'silver',
-];
+import { THEME_COLORS } from '../../models/pack';
 
 /** Colours too dark to read on the dark cards of user packs. */
 const DARK_COLORS: readonly string[] = ['dark', 'secondary', 'gray'];
