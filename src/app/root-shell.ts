@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -29,6 +21,18 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  addCircleSharp,
+  chevronForward,
+  close,
+  hammerOutline,
+  hammerSharp,
+  helpOutline,
+  helpSharp,
+  newspaperOutline,
+  newspaperSharp,
+} from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import type { GamePlayOptions } from './models/game-play-options';
 import { CUSTOM_PACK_EDITOR_ENABLED } from './pages/type/custom-pack-editor';
@@ -105,32 +109,25 @@ export async function isDeveloperPassword(typed: unknown, setting: string): Prom
 }
 
 /**
- * Registers the menus' icons. The icon set is one module shared by every screen, so it is loaded
- * on demand: the first screen never waits for it.
+ * Registers the menus' icons, each imported by name: importing the icon set as a whole would put
+ * every icon of it on the first screen.
  */
-async function registerMenuIcons(): Promise<void> {
-  const icons = await import('ionicons/icons');
-  addIcons({
-    helpOutline: icons.helpOutline,
-    helpSharp: icons.helpSharp,
-    hammerOutline: icons.hammerOutline,
-    hammerSharp: icons.hammerSharp,
-    addCircleOutline: icons.addCircleOutline,
-    addCircleSharp: icons.addCircleSharp,
-    newspaperOutline: icons.newspaperOutline,
-    newspaperSharp: icons.newspaperSharp,
-    chevronForward: icons.chevronForward,
-    close: icons.close,
+function registerMenuIcons(): Promise<void> {
+  return new Promise((resolve) => {
+    addIcons({
+      helpOutline,
+      helpSharp,
+      hammerOutline,
+      hammerSharp,
+      addCircleOutline,
+      addCircleSharp,
+      newspaperOutline,
+      newspaperSharp,
+      chevronForward,
+      close,
+    });
+    resolve();
   });
-}
-
-/** Runs once the browser is idle (or soon, where it cannot tell). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: 2000 });
-  } else {
-    setTimeout(run, 200);
-  }
 }
 
 /** Lives for the whole run above every screen: the navigation area and the two side menus. */
@@ -190,12 +187,11 @@ export class RootShell {
   );
   protected readonly currentPath = computed(() => this.url().split(/[?#]/)[0]);
 
-  /** The menus' contents are built once their icons are registered, after the first screen. */
+  /** A menu's contents are built when it first opens: none of its controls load with the first screen. */
   protected readonly menusReady = signal(false);
   private menuIcons?: Promise<void>;
 
   constructor() {
-    afterNextRender(() => whenIdle(() => void this.loadMenuIcons()));
     void inject(Platform)
       .ready()
       .then(() => this.onReady());
