@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // In-game responsiveness: a 100-round game with the CPU slowed 4×, each tap on a face-down card
-// timed until the card's text is painted (Element Timing), beside the same tap on a static page
-// that writes a card's text in a plain click handler. The two pages take turns tap by tap.
+// timed from the finger's release (pointerup, as Interaction to Next Paint counts it) until the
+// card's text is painted (Element Timing), beside the same tap on a static page that writes a
+// card's text in a plain click handler. The two pages take turns tap by tap.
 // Run: npm run bench:play  (BENCH_ROUNDS to change the 100 rounds)
 /* eslint-disable no-console -- a benchmark reports on the console */
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -71,7 +72,7 @@ document.getElementById('next').addEventListener('click', () => {
 function installProbe() {
   const probe = { t0: 0, waiter: undefined, longTasks: [] };
   window.__probe = probe;
-  addEventListener('pointerdown', (event) => (probe.t0 = event.timeStamp), { capture: true });
+  addEventListener('pointerup', (event) => (probe.t0 = event.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier === 'card-text' && probe.waiter && entry.renderTime >= probe.t0) {
@@ -185,6 +186,13 @@ async function main() {
     const floorTimes = [];
     let heapAfterFirst = 0;
     let heapAfterLast = 0;
+    const profiling = !!process.env.BENCH_PROFILE;
+    const traceRound = Number(process.env.BENCH_TRACE_ROUND ?? 0);
+    if (profiling) {
+      await game.cdp.send('Profiler.enable');
+      await game.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await game.cdp.send('Profiler.start');
+    }
     await game.page.evaluate(() => (window.__probe.longTasks = []));
     await plain.page.evaluate(() => (window.__probe.longTasks = []));
 
@@ -194,8 +202,10 @@ async function main() {
         .locator('.round')
         .filter({ hasText: `Round ${round} / ${ROUNDS}` })
         .waitFor();
-      const appTap = () =>
+      const tapCard = () =>
         timedTap(game.page, screen.getByRole('button', { name: `Card ${n}`, exact: true }));
+      // A traced tap is slower than the rest: tracing is for finding where the time goes.
+      const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
       const floorTap = () =>
         timedTap(plain.page, plain.page.getByRole('button', { name: `Card ${n}`, exact: true }));
       // Turns swap every round, so neither side always goes first.
@@ -218,12 +228,97 @@ async function main() {
       await screen.locator('ion-footer ion-button').filter({ hasText: 'Next' }).click();
       await plain.page.locator('#next').click();
     }
+    if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
     const appLong = await game.page.evaluate(() => window.__probe.longTasks);
     const floorLong = await plain.page.evaluate(() => window.__probe.longTasks);
     report({ appTimes, floorTimes, appLong, floorLong, heapAfterFirst, heapAfterLast });
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Traces the tap of one round (BENCH_TRACE_ROUND=n) and prints where the main thread's time between the tap and the paint went.
+ */
+async function traceTap(cdp, tap) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const ms = await tap();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const input = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+  if (!main || !input) {
+    console.log('trace: no tap found');
+    return ms;
+  }
+  const start = input.ts;
+  const end = start + ms * 1000;
+  const sums = new Map();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.ts < start || e.ts > end) continue;
+    const key =
+      e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame'
+        ? `${e.name} ${e.args?.data?.url?.split('/').pop() ?? ''}`
+        : e.name;
+    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
+  }
+  console.log(
+    `\ntrace of a tap (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
+  );
+  for (const [key, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${total.toFixed(1).padStart(8)}  ${key}`);
+  }
+  console.log('tasks after the tap (start ms, duration ms: what ran):');
+  const mine = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= start && e.ts <= end,
+  );
+  for (const task of mine.filter((e) => e.name === 'RunTask' && e.dur > 500)) {
+    const inner = mine
+      .filter(
+        (e) =>
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts + e.dur <= task.ts + task.dur &&
+          e.dur > 300 &&
+          e.name !== 'RunTask',
+      )
+      .map(
+        (e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${(e.dur / 1000).toFixed(1)}`,
+      );
+    console.log(
+      `  ${((task.ts - start) / 1000).toFixed(1).padStart(6)} ${(task.dur / 1000).toFixed(1).padStart(6)}: ${inner.join(', ')}`,
+    );
+  }
+  printProfile(profile);
+  return ms;
+}
+
+/** The functions with the most time of their own during the game (BENCH_PROFILE=1). */
+function printProfile(profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { callFrame } = byId.get(id);
+    const key = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  console.log('\nself time during the game (ms, CPU slowed):');
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
   }
 }
 

@@ -95,6 +95,19 @@ describe('LoggingService', () => {
     expect(text).not.toContain('\\');
   });
 
+  it('flattens nothing once the buffer is full and nothing is posted', () => {
+    logging.init();
+    while (logging.logs.length < 999) {
+      logging.log('filler');
+    }
+    const toJSON = vi.fn(() => 'big record');
+    logging.log('late', { toJSON });
+    expect(toJSON).not.toHaveBeenCalled();
+    logging.sendLogs(true);
+    logging.log('late', { toJSON });
+    expect(toJSON).toHaveBeenCalledTimes(1);
+  });
+
   it('posts the whole buffer when switched on, then every new line, even when full', () => {
     logging.init();
     for (let i = 0; i < 1000; i++) {

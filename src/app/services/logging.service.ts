@@ -82,6 +82,10 @@ export class LoggingService {
   }
 
   cacheLog(level: LogLevel, values: readonly unknown[]): void {
+    // A full buffer keeps no new line, so without remote posting there is nothing to build.
+    if (this.logs.length >= MAX_RECORDS && !this.mShouldSendLogs) {
+      return;
+    }
     const record: LogRecord = {
       name: 'brewlark',
       hostname: 'app',

@@ -173,7 +173,7 @@ const cards = (fixture: ComponentFixture<unknown>) => [
 const titleText = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector('ion-title')?.textContent?.trim();
 const footerButton = (fixture: ComponentFixture<unknown>) =>
-  el(fixture).querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+  el(fixture).querySelector<HTMLIonButtonElement>('ion-footer:not(.waiting) ion-button');
 
 async function tapCard(fixture: ComponentFixture<unknown>, n: 1 | 2): Promise<void> {
   cards(fixture)[n - 1].click();
