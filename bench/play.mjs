@@ -302,16 +302,19 @@ async function traceTap(cdp, tap) {
       `  ${((task.ts - start) / 1000).toFixed(1).padStart(6)} ${(task.dur / 1000).toFixed(1).padStart(6)}: ${inner.join(', ')}`,
     );
   }
-  printProfile(profile);
+  printProfile(profile, start, end);
   return ms;
 }
 
 /** The functions with the most time of their own during the game (BENCH_PROFILE=1). */
-function printProfile(profile) {
+function printProfile(profile, from = -Infinity, to = Infinity) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
   const deltas = profile.timeDeltas;
+  let time = profile.startTime;
   profile.samples.forEach((id, i) => {
+    time += deltas[i];
+    if (time < from || time > to) return;
     const { callFrame } = byId.get(id);
     const key = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
     self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpService } from './http.service';
-import { LoggingService, LogLevel, flattenLogValues } from './logging.service';
+import { LOG_TO_CONSOLE, LoggingService, LogLevel, flattenLogValues } from './logging.service';
 
 describe('flattenLogValues', () => {
   const cyclic: Record<string, unknown> = {};
@@ -51,6 +51,17 @@ describe('LoggingService', () => {
     logging.log('early line');
     expect(console.log).toHaveBeenCalledWith('early line');
     expect(logging.logs).toEqual([]);
+  });
+
+  it('in a release build keeps the lines but writes none to the console', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: LOG_TO_CONSOLE, useValue: false }] });
+    const release = TestBed.inject(LoggingService);
+    vi.mocked(console.log).mockClear();
+    release.init();
+    release.log('quiet line');
+    expect(console.log).not.toHaveBeenCalled();
+    expect(release.logs.map((record) => record.msg)).toEqual(['quiet line']);
   });
 
   it('captures each level as a record with the installation id', () => {

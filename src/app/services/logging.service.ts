@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, isDevMode } from '@angular/core';
 import { Router } from '@angular/router';
 import { DeviceService } from './device.service';
 import { HttpService } from './http.service';
@@ -21,6 +21,15 @@ export interface LogRecord {
 }
 
 const MAX_RECORDS = 999;
+
+/**
+ * Whether log lines also go to the console: in development only. On a phone every console line
+ * crosses to the native log, which costs the tap that logged it; the buffer keeps the lines.
+ */
+export const LOG_TO_CONSOLE = new InjectionToken<boolean>('LOG_TO_CONSOLE', {
+  providedIn: 'root',
+  factory: () => isDevMode(),
+});
 
 /** One line's values as one text: JSON for non-texts, no backslashes, single quotes only. */
 export function flattenLogValues(values: readonly unknown[]): string {
@@ -53,6 +62,7 @@ export class LoggingService {
   // Device and server client log through this service themselves, so both are fetched lazily.
   private readonly injector = inject(Injector);
   private readonly router = inject(Router, { optional: true });
+  private readonly toConsole = inject(LOG_TO_CONSOLE);
 
   readonly logs: LogRecord[] = [];
   private mShouldSendLogs = false;
@@ -130,8 +140,10 @@ export class LoggingService {
   }
 
   private write(level: LogLevel, values: unknown[]): void {
-    // eslint-disable-next-line no-console
-    console.log(...values);
+    if (this.toConsole) {
+      // eslint-disable-next-line no-console
+      console.log(...values);
+    }
     if (this.capturing) {
       this.cacheLog(level, values);
     }
