@@ -70,7 +70,7 @@ document.getElementById('next').addEventListener('click', () => {
 
 /** Runs in both pages before their scripts: tap times, paint times of card texts, long tasks. */
 function installProbe() {
-  const probe = { t0: 0, waiter: undefined, longTasks: [] };
+  const probe = { t0: 0, waiter: undefined, longTasks: [], phase: 'start', phases: [] };
   window.__probe = probe;
   addEventListener('pointerup', (event) => (probe.t0 = event.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
@@ -82,7 +82,10 @@ function installProbe() {
     }
   }).observe({ type: 'element' });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push(entry.duration);
+      probe.phases.push(probe.phase);
+    }
   }).observe({ type: 'longtask' });
 }
 
@@ -90,6 +93,7 @@ function installProbe() {
 async function timedTap(page, card) {
   await page.evaluate(() => {
     const probe = window.__probe;
+    probe.phase = 'card tap';
     probe.result = new Promise((resolve) => {
       probe.waiter = resolve;
       setTimeout(() => resolve(Number.NaN), 5000);
@@ -193,7 +197,10 @@ async function main() {
       await game.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await game.cdp.send('Profiler.start');
     }
-    await game.page.evaluate(() => (window.__probe.longTasks = []));
+    await game.page.evaluate(() => {
+      window.__probe.longTasks = [];
+      window.__probe.phases = [];
+    });
     await plain.page.evaluate(() => (window.__probe.longTasks = []));
 
     for (let round = 1; round <= ROUNDS; round++) {
@@ -225,13 +232,15 @@ async function main() {
         heapAfterLast = await heapBytes(game.cdp);
         break;
       }
+      await game.page.evaluate(() => (window.__probe.phase = 'Next'));
       await screen.locator('ion-footer ion-button').filter({ hasText: 'Next' }).click();
       await plain.page.locator('#next').click();
     }
     if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
     const appLong = await game.page.evaluate(() => window.__probe.longTasks);
+    const appPhases = await game.page.evaluate(() => window.__probe.phases);
     const floorLong = await plain.page.evaluate(() => window.__probe.longTasks);
-    report({ appTimes, floorTimes, appLong, floorLong, heapAfterFirst, heapAfterLast });
+    report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast });
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
@@ -325,7 +334,7 @@ function printProfile(profile, from = -Infinity, to = Infinity) {
   }
 }
 
-function report({ appTimes, floorTimes, appLong, floorLong, heapAfterFirst, heapAfterLast }) {
+function report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast }) {
   const ms = (value) => `${value.toFixed(0)} ms`;
   const rows = [];
   for (let start = 0; start < appTimes.length; start += BLOCK) {
@@ -366,6 +375,11 @@ function report({ appTimes, floorTimes, appLong, floorLong, heapAfterFirst, heap
   console.log(
     `\nlong tasks in the game: ${appLong.length} (longest ${longest(appLong)}); on the static page: ${floorLong.length} (longest ${longest(floorLong)})`,
   );
+  const byPhase = new Map();
+  appPhases.forEach((phase, i) => byPhase.set(phase, [...(byPhase.get(phase) ?? []), appLong[i]]));
+  for (const [phase, list] of byPhase) {
+    console.log(`  after a ${phase}: ${list.length} (longest ${longest(list)})`);
+  }
   console.log(
     `heap after round 1: ${(heapAfterFirst / 2 ** 20).toFixed(1)} MB, after round ${appTimes.length}: ${(heapAfterLast / 2 ** 20).toFixed(1)} MB (${(heapAfterLast / heapAfterFirst).toFixed(2)}×, after a forced collection)`,
   );
