@@ -200,8 +200,9 @@ export class RootShell {
   private onReady(): void {
     this.logging.log('app.component constructor.ready()');
     this.logging.init();
-    // Not awaited: screens show while the session loads; the decision below never sees flags.
-    void this.session.init();
+    // Not awaited: screens show while the session loads; the decision below never sees flags. Its
+    // own task, so the first screen is painted before the loading starts.
+    setTimeout(() => void this.session.init());
     this.showDisclaimer();
     this.ensureGamesPlayedCounter();
   }
