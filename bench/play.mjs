@@ -233,7 +233,17 @@ async function main() {
         break;
       }
       await game.page.evaluate(() => (window.__probe.phase = 'Next'));
-      await screen.locator('ion-footer ion-button').filter({ hasText: 'Next' }).click();
+      const next = screen.locator('ion-footer ion-button').filter({ hasText: 'Next' });
+      if (round === traceRound) {
+        // What the next round costs: everything within 300 ms of the tap on Next.
+        await traceTap(game.cdp, async () => {
+          await next.click();
+          await game.page.waitForTimeout(300);
+          return 300;
+        });
+      } else {
+        await next.click();
+      }
       await plain.page.locator('#next').click();
     }
     if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
