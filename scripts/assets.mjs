@@ -86,7 +86,7 @@ export function assetPlan() {
     });
   }
   for (const [file, [width, height]] of Object.entries(ANDROID_SPLASH)) {
-    out.push({ path: `${ANDROID_RES}/${file}`, width, height, kind: 'splash' });
+    out.push({ path: `${ANDROID_RES}/${file}`, width, height, kind: 'splash', share: 0.5 });
   }
   for (const name of iosIconFiles()) {
     out.push({
@@ -103,6 +103,7 @@ export function assetPlan() {
       width: 2732,
       height: 2732,
       kind: 'splash',
+      share: 0.28,
       opaque: true,
     });
   }
@@ -234,9 +235,10 @@ export function svgVariant(svg, kind, size = { width: 108, height: 108 }) {
         `<clipPath id="shape"><circle cx="54" cy="54" r="54"/></clipPath><g clip-path="url(#shape)">${background}${grow(1.15, foreground)}</g>`,
       );
     case 'splash': {
-      // The motif at a fixed share of the shorter side, centred on the theme colour.
+      // The motif at a share of the shorter side, centred on the theme colour. iOS crops its square
+      // splash to the screen's shape (aspect fill), so the motif there stays small.
       const { width, height } = size;
-      const side = Math.min(width, height) * 0.6;
+      const side = Math.min(width, height) * size.share;
       const scale = side / 108;
       const x = (width - side) / 2;
       const y = (height - side) / 2;
@@ -280,7 +282,7 @@ export async function writeAssets(root = repoRoot) {
   for (const file of OBSOLETE) rmSync(join(root, file), { force: true });
   const plan = assetPlan();
   for (const item of plan) {
-    const size = { width: item.width, height: item.height, colour: colours.background };
+    const size = { width: item.width, height: item.height, colour: colours.background, share: item.share };
     let image = sharp(Buffer.from(svgVariant(svg, item.kind, size)), { density: 72 }).resize(
       item.width,
       item.height,
