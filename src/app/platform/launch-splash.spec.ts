@@ -1,13 +1,13 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { LaunchSplash, provideLaunchSplashHiding } from './launch-splash';
 
-@Component({ template: '<h1>first</h1>' })
+@Component({ template: '<h1>first</h1>', changeDetection: ChangeDetectionStrategy.OnPush })
 class FirstScreen {}
 
-@Component({ template: '<h1>second</h1>' })
+@Component({ template: '<h1>second</h1>', changeDetection: ChangeDetectionStrategy.OnPush })
 class SecondScreen {}
 
 describe('provideLaunchSplashHiding', () => {
