@@ -261,6 +261,8 @@ export function sourceDigest(root = repoRoot) {
       .match(/--ion-color-(secondary|primary):[^;]*/g)
       ?.join() ?? '',
   );
+  // The manifest carries the app's name.
+  hash.update(readIdentity(root).appName);
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   return hash.digest('hex');
 }

@@ -127,7 +127,7 @@ describe('npm run build:release on a fresh copy', () => {
 });
 
 describe('icons and web manifest', () => {
-  it('were regenerated after the last change of the picture or the theme', () => {
+  it('were regenerated after the last change of the picture, the theme or the app name', () => {
     expect(readJson(repoRoot, STAMP).digest).toBe(sourceDigest(repoRoot));
   });
 
