@@ -1,7 +1,16 @@
 // The phone projects as a fresh clone gets them: the release build synced into both native
 // projects, the icons and splashes at their sizes, and the native settings the game relies on.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,20 +79,13 @@ describe('npm run build:release on a fresh copy', () => {
   });
 
   it('builds the release variant, which talks https only', () => {
-    const bundle = execFileSync(
-      'grep',
-      ['-rlo', 'https://api.brewlark.app', 'android/app/src/main/assets/public'],
-      {
-        cwd: clone,
-        encoding: 'utf8',
-      },
-    );
-    expect(bundle.trim()).not.toBe('');
-    expect(() =>
-      execFileSync('grep', ['-rlo', 'http://localhost:8787', 'android/app/src/main/assets/public'], {
-        cwd: clone,
-      }),
-    ).toThrow();
+    const web = join(clone, 'android/app/src/main/assets/public');
+    const code = readdirSync(web)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(web, file), 'utf8'))
+      .join('\n');
+    expect(code).toContain('https://api.brewlark.app');
+    expect(code).not.toContain('http://localhost:8787');
   });
 
   it('registers the native plugins the app calls', () => {
@@ -135,9 +137,7 @@ describe('icons and web manifest', () => {
     for (const dir of ['AppIcon.appiconset', 'Splash.imageset']) {
       const base = `ios/App/App/Assets.xcassets/${dir}`;
       const named = readJson(repoRoot, `${base}/Contents.json`).images.map((i) => i.filename);
-      const present = execFileSync('ls', [join(repoRoot, base)], { encoding: 'utf8' })
-        .split('\n')
-        .filter((f) => f.endsWith('.png'));
+      const present = readdirSync(join(repoRoot, base)).filter((f) => f.endsWith('.png'));
       expect([...named].sort()).toEqual(present.sort());
     }
   });
