@@ -36,7 +36,7 @@ import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER, CacheService } from './ser
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
-import { BUILD_CONFIG } from './services/utilities.service';
+import { BUILD_CONFIG } from '../environments/build-config';
 
 export interface MenuEntry {
   url: string;

@@ -16,18 +16,38 @@ export type PackFlag = (typeof PACK_FLAGS)[number];
 export type PackListCode = PackFlag | 'ultimate';
 
 /** What the play screen does besides showing a card; any other text behaves like the empty one. */
-export type CardAction =
-  | ''
-  | 'pause'
-  | 'reverse'
-  | 'shuffle'
-  | 'repeat'
-  | 'spin'
-  | 'spin_next'
-  | 'choose'
-  | 'choose_next'
-  | 'timer'
-  | 'king';
+export const CARD_ACTIONS = [
+  '',
+  'pause',
+  'reverse',
+  'shuffle',
+  'repeat',
+  'spin',
+  'spin_next',
+  'choose',
+  'choose_next',
+  'timer',
+  'king',
+] as const;
+
+export type CardAction = (typeof CARD_ACTIONS)[number];
+
+/** The actions the card editor offers, in its order; a user card carries one of them. */
+export const EDITOR_ACTIONS = [
+  'spin',
+  'shuffle',
+  'reverse',
+  'choose',
+  'choose_next',
+  'spin_next',
+  '',
+] as const satisfies readonly CardAction[];
+
+export type EditorAction = (typeof EDITOR_ACTIONS)[number];
+
+export function isCardAction(value: unknown): value is CardAction {
+  return typeof value === 'string' && (CARD_ACTIONS as readonly string[]).includes(value);
+}
 
 /**
  * One rule card. Built-in, server, custom and user cards share this record. Cards are shared by
@@ -85,7 +105,7 @@ export function blankCard(overrides: Partial<Card> = {}): Card {
 /** One action choice offered by the card editor. */
 export interface ActionChoice {
   title: string;
-  action: string;
+  action: EditorAction;
   description: string;
 }
 

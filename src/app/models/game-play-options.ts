@@ -1,3 +1,5 @@
+import { readWholeNumber } from './whole-number';
+
 export type GameType = 'base' | 'custom' | 'user';
 export type DrinkLevel = 'normal' | 'mild' | 'minimize';
 
@@ -36,13 +38,8 @@ export function firstStartGamePlayOptions(): GamePlayOptions {
 
 /** Rounds as a whole number: digits count as their number; 0, none or nonsense give 50. */
 export function readRounds(rounds: unknown): number {
-  let value = Number.NaN;
-  if (typeof rounds === 'number') {
-    value = Math.trunc(rounds);
-  } else if (typeof rounds === 'string' && /^\s*\d+\s*$/.test(rounds)) {
-    value = Number(rounds);
-  }
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ROUNDS;
+  const value = readWholeNumber(rounds);
+  return value !== undefined && value > 0 ? value : DEFAULT_ROUNDS;
 }
 
 /** The drink level in effect: anything but the two lighter levels is "normal". */

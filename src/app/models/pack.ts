@@ -44,10 +44,6 @@ export interface UserPack extends CustomPack {
 /** Whatever a game can be played from. Built-in packs have a `code`, user-made ones an `id`. */
 export type GamePack = CardPack | CustomPack | UserPack;
 
-export function isBuiltInPack(pack: GamePack | undefined): pack is CardPack {
-  return !!pack && typeof pack.code === 'string' && pack.id === undefined;
-}
-
 /** Cards of a custom or user pack: built-in entries plus user-made entries. */
 export function packCardCount(pack: Pick<CustomPack, 'questions' | 'brewlarkCards'>): number {
   return (pack.brewlarkCards?.length ?? 0) + (pack.questions?.length ?? 0);

@@ -8,7 +8,7 @@ import { CUSTOM_PACKS, CUSTOM_QUESTIONS, DATA_QUESTION_KEY, KEY_VALUE_STORE } fr
 import { DataService } from './data.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
-import { RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
 
 type Answers = Record<string, () => unknown>;
 

@@ -8,7 +8,7 @@ import { COLORS, INSTRUMENTS, ZODIACS, possibleActionChoices, sxWords } from '..
 import { CUSTOM_PACKS, CUSTOM_QUESTIONS, CacheService, DATA_QUESTION_KEY } from './cache.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
-import { RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
 
 /**
  * The built-in deck, as a chunk of its own: it is fetched only when no stored server copy exists,

@@ -27,7 +27,8 @@ import { DataService } from './data.service';
 import { API_URL, HttpService } from './http.service';
 import { LoggingService } from './logging.service';
 import { NATIVE_KEYBOARD, SessionService, pageNameFromUrl, type BackButtonDetail } from './session.service';
-import { BUILD_CONFIG, RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { BUILD_CONFIG } from '../../environments/build-config';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}

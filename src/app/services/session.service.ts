@@ -37,6 +37,7 @@ import { GameSession } from '../models/game-session';
 import { buildCardDictionary, cardDictionaryList } from '../models/pack-catalogue';
 import type { CardPack, CustomPack } from '../models/pack';
 import type { Player } from '../models/player';
+import { readWholeNumber } from '../models/whole-number';
 import { CastHint } from '../components/share-popover/cast-hint';
 import { AnalyticsService } from './analytics.service';
 import { AppRateService } from './app-rate.service';
@@ -46,7 +47,9 @@ import { DataService } from './data.service';
 import { DeviceService } from './device.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
-import { BUILD_CONFIG, RANDOM_SOURCE, UtilitiesService } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { BUILD_CONFIG } from '../../environments/build-config';
+import { UtilitiesService } from './utilities.service';
 
 /** The keyboard events the engine listens to; the native plugin, replaceable in tests. */
 export interface KeyboardEvents {
@@ -80,13 +83,7 @@ export function pageNameFromUrl(url: string): string {
 
 /** App-open count as stored: a whole number, anything else counts as 0. */
 function readCount(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return Math.max(0, Math.trunc(value));
-  }
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
-    return Number(value);
-  }
-  return 0;
+  return Math.max(0, readWholeNumber(value) ?? 0);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

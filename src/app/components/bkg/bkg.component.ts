@@ -16,7 +16,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { SessionService, pageNameFromUrl } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import { createStarField, drawStarFrame } from './star-field';
 
 /** Delay between registering a screen's canvas and drawing it, so the canvas is laid out. */
