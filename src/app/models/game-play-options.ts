@@ -1,3 +1,4 @@
+import { isBoolean, isNumber, isRecord, isText } from './parse';
 import { readWholeNumber } from './whole-number';
 
 export type GameType = 'base' | 'custom' | 'user';
@@ -45,4 +46,25 @@ export function readRounds(rounds: unknown): number {
 /** The drink level in effect: anything but the two lighter levels is "normal". */
 export function effectiveDrinkLevel(level: unknown): DrinkLevel {
   return level === 'mild' || level === 'minimize' ? level : 'normal';
+}
+
+/**
+ * Stored options, or none when the store holds no record. Members are taken as stored, with no
+ * default for an absent optional one; a member of the wrong type is dropped (rounds, game type and
+ * the timer switch then take the first-start values). Unknown members are not kept.
+ */
+export function parseOptions(value: unknown): GamePlayOptions | undefined {
+  if (!isRecord(value)) {
+    return undefined;
+  }
+  const first = firstStartGamePlayOptions();
+  const { rounds, gameType, defaultTimer, timerDisabled, packId, drinkLevel } = value;
+  return {
+    rounds: isNumber(rounds) || isText(rounds) ? rounds : first.rounds,
+    gameType: isText(gameType) ? gameType : first.gameType,
+    ...(isNumber(defaultTimer) || defaultTimer === null ? { defaultTimer } : {}),
+    timerDisabled: isBoolean(timerDisabled) ? timerDisabled : first.timerDisabled,
+    ...(isNumber(packId) || isText(packId) ? { packId } : {}),
+    ...(isText(drinkLevel) ? { drinkLevel } : {}),
+  };
 }

@@ -242,6 +242,9 @@ describe('SessionService start-up', () => {
   it.each([
     ['an empty list', () => []],
     ['a record', () => ({ cards: [] })],
+    ['a list of junk records', () => [{ junk: 1 }, { junk: 2 }]],
+    ['cards with one junk entry among them', () => [...deckOf({}, {}), { title: 'no description' }]],
+    ['cards with a null among them', () => [...deckOf({}), null]],
   ])('keeps the deck when the server sends %s', async (_name, answer) => {
     const { session, data } = setup({ answers: { '/api/questions/load': answer } });
     const lists = await session.loadQuestions();

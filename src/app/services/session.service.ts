@@ -6,7 +6,7 @@ import type { AlertButton, BackButtonEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject, filter, type Subscription } from 'rxjs';
-import type { Card, QuestionsSession } from '../models/card';
+import { parseDeck, type Card, type QuestionsSession } from '../models/card';
 import { renderCard } from '../models/card-rendering';
 import {
   assembleGame,
@@ -30,6 +30,7 @@ import {
   constructionGamePlayOptions,
   effectiveDrinkLevel,
   firstStartGamePlayOptions,
+  parseOptions,
   readRounds,
   type GamePlayOptions,
 } from '../models/game-play-options';
@@ -84,10 +85,6 @@ export function pageNameFromUrl(url: string): string {
 /** App-open count as stored: a whole number, anything else counts as 0. */
 function readCount(value: unknown): number {
   return Math.max(0, readWholeNumber(value) ?? 0);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Every set notifies, also when a record changed in place is set again.
@@ -294,13 +291,11 @@ export class SessionService {
       if (!Array.isArray(answer)) {
         throw new Error('the answer is not a list of cards');
       }
-      let cards = answer.filter((card): card is Card => isRecord(card));
-      if (this.device.isIos) {
-        cards = dropShotAndFinishCards(cards);
-      }
-      if (cards.length === 0) {
-        // An empty deck would leave every pack without cards; the deck held now is kept.
-        this.logging.warn('loadQuestions() - the server sent no cards; the deck stays');
+      const deck = parseDeck(answer);
+      const cards = deck && this.device.isIos ? dropShotAndFinishCards(deck) : deck;
+      if (!cards || cards.length === 0) {
+        // An empty or malformed deck would leave every pack without cards; the deck held now is kept.
+        this.logging.warn('loadQuestions() - the server sent no cards, or not only cards; the deck stays');
       } else {
         this.data.setList(cards);
       }
@@ -324,10 +319,8 @@ export class SessionService {
 
   async loadGamePlayOptions(): Promise<void> {
     try {
-      const stored = this.cache.get<unknown>(GAME_PLAY_OPTIONS);
-      this.gamePlayOptions = isRecord(stored)
-        ? (stored as unknown as GamePlayOptions)
-        : firstStartGamePlayOptions();
+      this.gamePlayOptions =
+        parseOptions(this.cache.get<unknown>(GAME_PLAY_OPTIONS)) ?? firstStartGamePlayOptions();
     } catch (error) {
       this.logging.error('group.init() - load game play options', error);
     }
