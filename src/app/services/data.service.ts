@@ -21,13 +21,10 @@ export const BUILT_IN_DECK = new InjectionToken<() => Promise<Card[]>>('BUILT_IN
     import('../../assets/questions.json').then((deck) => deck.default as unknown as Card[]),
 });
 
-// Every set notifies, also when a list changed in place is set again.
-const always = { equal: () => false };
-
 /**
  * Owns the deck, the word lists, the card editor's action choices and the custom and user content.
  * Lists are signals behind plain members, so a template reading `data.customPacks` redraws when the
- * list is replaced; a list changed in place notifies only when it is set again.
+ * list is replaced. Lists are replaced, never changed in place.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -37,11 +34,11 @@ export class DataService {
   private readonly random = inject(RANDOM_SOURCE);
   private readonly builtInDeck = inject(BUILT_IN_DECK);
 
-  private readonly mQuestions = signal<Card[]>([], always);
-  private readonly mCustomQuestions = signal<Card[]>([], always);
-  private readonly mCustomPacks = signal<CustomPack[]>([], always);
-  private readonly mUserPacks = signal<UserPack[]>([], always);
-  private readonly mUserQuestions = signal<Card[] | undefined>(undefined, always);
+  private readonly mQuestions = signal<Card[]>([]);
+  private readonly mCustomQuestions = signal<Card[]>([]);
+  private readonly mCustomPacks = signal<CustomPack[]>([]);
+  private readonly mUserPacks = signal<UserPack[]>([]);
+  private readonly mUserQuestions = signal<Card[] | undefined>(undefined);
 
   readonly colors: readonly string[] = COLORS;
   readonly zodiacs: readonly string[] = ZODIACS;
@@ -214,8 +211,7 @@ export class DataService {
 
   /** Appends to the freshly loaded list, which `customQuestions` then holds, and stores it. */
   saveCustomQuestion(card: Card): void {
-    const list = this.loadCustomQuestions();
-    list.push(card);
+    const list = [...this.loadCustomQuestions(), card];
     this.customQuestions = list;
     this.saveCustomQuestions(list);
   }
@@ -227,8 +223,7 @@ export class DataService {
 
   /** Appends even when a pack with the same id is stored: editing removes the old record first. */
   saveCustomPack(pack: CustomPack): void {
-    const list = this.loadCustomPacks();
-    list.push(pack);
+    const list = [...this.loadCustomPacks(), pack];
     this.cache.set(CUSTOM_PACKS, list);
     this.customPacks = list;
   }

@@ -75,7 +75,7 @@ export class BackgroundComponent {
   private pendingDraw?: ReturnType<typeof setTimeout>;
 
   protected readonly classes = computed(() => parseAnimation(this.animation()));
-  protected readonly iosWater = computed(() => this.session.shouldBlockOnIos);
+  protected readonly iosWater = this.session.blockOnIos;
 
   /**
    * The entry slide plays when the liquid appears and again once a flood ("slide-up") is over;
