@@ -19,13 +19,13 @@ export default defineConfig({
     outputFile: { json: 'reports/server.json' },
     projects: [
       {
-        extends: true,
+        extends: true as const,
         test: { name: 'server-sqlite', include: ['server/test/**/*.test.ts'] },
       },
       ...(withPostgres
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'server-postgres',
                 include: ['server/test/**/*.test.ts'],

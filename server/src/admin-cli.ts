@@ -87,7 +87,11 @@ const oneLine = (text: string | null, max = 70): string => {
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 };
 
-async function listing(store: Store, kind: Kind, status: Status): Promise<{ rows: object[]; lines: string[] }> {
+async function listing(
+  store: Store,
+  kind: Kind,
+  status: Status,
+): Promise<{ rows: object[]; lines: string[] }> {
   if (kind === 'card') {
     const rows = await store.userCardsByStatus(status);
     return {
@@ -121,7 +125,13 @@ async function listing(store: Store, kind: Kind, status: Status): Promise<{ rows
   };
 }
 
-async function moderate(store: Store, io: AdminIo, kind: Kind, ids: number[], status: Status): Promise<number> {
+async function moderate(
+  store: Store,
+  io: AdminIo,
+  kind: Kind,
+  ids: number[],
+  status: Status,
+): Promise<number> {
   let failed = 0;
   for (const id of ids) {
     try {

@@ -178,7 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purge = () =>
     store.purgeRejected(new Date(Date.now() - retentionMs)).then(
       (purged) => {
-        if (purged.cards + purged.packs + purged.proposals > 0) app.log.info({ purged }, 'rejected content purged');
+        if (purged.cards + purged.packs + purged.proposals > 0)
+          app.log.info({ purged }, 'rejected content purged');
       },
       (err: unknown) => app.log.warn({ err }, 'purge of rejected content failed; tried again later'),
     );
@@ -326,10 +327,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const whole = (text: string | undefined, name: string, min: number) => {
         if (text === undefined) return undefined;
         const n = Number(text);
-        if (!/^\d{1,10}$/.test(text) || n < min) throw new InputError(`${name} must be a whole number of at least ${min}`);
+        if (!/^\d{1,10}$/.test(text) || n < min)
+          throw new InputError(`${name} must be a whole number of at least ${min}`);
         return n;
       };
-      const page = await store.userCardPage({ after: whole(after, 'after', 0), limit: whole(limit, 'limit', 1) });
+      const page = await store.userCardPage({
+        after: whole(after, 'after', 0),
+        limit: whole(limit, 'limit', 1),
+      });
       const link = nextLink(page.next);
       if (link) reply.header('link', link);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(page.cards));

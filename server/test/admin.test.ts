@@ -86,7 +86,9 @@ describe('admin CLI against a running server', () => {
     expect(await listedPacks()).toEqual([]);
 
     await admin('approve', 'card', String(kept));
-    expect((await admin('approve', 'pack', String(pack.id))).err).toContain(`user cards ${dropped} are pending`);
+    expect((await admin('approve', 'pack', String(pack.id))).err).toContain(
+      `user cards ${dropped} are pending`,
+    );
     await admin('reject', 'card', String(dropped));
     const approved = await admin('approve', 'pack', String(pack.id));
     expect(approved).toMatchObject({ code: 0, out: `pack ${pack.id} approved` });
@@ -128,11 +130,13 @@ describe('admin CLI against a running server', () => {
       expect(output.includes('\u001b') || output.includes('\u009b')).toBe(false);
       expect(output).toContain('\\u001b[2J');
     }
-    expect(JSON.parse((await admin('list', 'cards', '--json')).out)[0].title).toBe('Clear \u001b[2J\u009b31m screen');
+    expect(JSON.parse((await admin('list', 'cards', '--json')).out)[0].title).toBe(
+      'Clear \u001b[2J\u009b31m screen',
+    );
   });
 
   it('fails with exit code 1 for an unknown id and 2 for a bad command', async () => {
-    expect((await admin('approve', 'card', '999'))).toMatchObject({ code: 1, err: 'no card with id 999' });
+    expect(await admin('approve', 'card', '999')).toMatchObject({ code: 1, err: 'no card with id 999' });
     expect((await admin('approve', 'deck', '1')).code).toBe(2);
     expect((await admin('approve', 'card', 'abc')).code).toBe(2);
     expect((await admin('frobnicate')).code).toBe(2);
@@ -163,7 +167,7 @@ describe('admin CLI against a running server', () => {
       file,
       JSON.stringify([...exported.slice(0, 2), { ...deckCard(99), swingers: 'yes', extra: 1 }]),
     );
-    expect((await admin('import-deck', file))).toMatchObject({ code: 0, out: 'deck replaced with 3 cards' });
+    expect(await admin('import-deck', file)).toMatchObject({ code: 0, out: 'deck replaced with 3 cards' });
     const deck = (await getJson(`${server.url}/api/questions/load`)).body;
     expect(deck.map((c: { index: number }) => c.index)).toEqual([1, 2, 99]);
     // A pack flag that is not exactly true is false, and unknown members are dropped.

@@ -2,7 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshTarget, getJson, postJson, type Running, start, STORE_KIND, tempDir, validCard, validPack } from './helpers.js';
+import {
+  freshTarget,
+  getJson,
+  postJson,
+  type Running,
+  start,
+  STORE_KIND,
+  tempDir,
+  validCard,
+  validPack,
+} from './helpers.js';
 
 let tmp: ReturnType<typeof tempDir>;
 const running: Running[] = [];
@@ -30,7 +40,9 @@ async function lockSqlite(file: string): Promise<{ release(): Promise<void> }> {
     process.stdout.write('locked\\n');
     process.stdin.on('end', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });
     process.stdin.resume();`;
-  const child: ChildProcess = spawn(process.execPath, ['-e', script, file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, ['-e', script, file], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   await once(child.stdout!, 'data');
   return {
     release: async () => {
@@ -62,9 +74,12 @@ describe(`a lock held elsewhere on ${STORE_KIND}`, () => {
     await s.app.store.setStatus('card', card.id, 'approved');
     const pack = await s.app.store.addPack({ ...validPack(), questions: [card.id] });
     await s.app.store.setStatus('pack', pack.id, 'approved');
-    const rate = () => postJson(`${s.url}/api/Likes/submit`, { identifier: 'phone', packId: pack.id, value: true });
+    const rate = () =>
+      postJson(`${s.url}/api/Likes/submit`, { identifier: 'phone', packId: pack.id, value: true });
 
-    const lock = s.target.databaseUrl ? await lockPg(s.target.databaseUrl) : await lockSqlite(s.target.dbFile);
+    const lock = s.target.databaseUrl
+      ? await lockPg(s.target.databaseUrl)
+      : await lockSqlite(s.target.dbFile);
     try {
       const busy = await rate();
       expect(busy.status).toBe(503);
@@ -94,7 +109,8 @@ describe.runIf(STORE_KIND === 'postgres')('several instances on one PostgreSQL d
     const a = await serve(tmp.dir, { ...target, ...limits });
     const b = await serve(tmp.dir, { ...target, ...limits });
     const statuses = [];
-    for (const s of [a, b, a, b]) statuses.push((await postJson(`${s.url}/api/Questions/`, validCard)).status);
+    for (const s of [a, b, a, b])
+      statuses.push((await postJson(`${s.url}/api/Questions/`, validCard)).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
 
     // A moderation through one instance shows in the next answer of the other.

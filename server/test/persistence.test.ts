@@ -41,7 +41,9 @@ describe('restarts', () => {
 
     const second = await start(tmp.dir, first.target);
     try {
-      expect((await getJson(`${second.url}/api/questions/loadAll`)).body).toEqual([{ ...card, approved: true }]);
+      expect((await getJson(`${second.url}/api/questions/loadAll`)).body).toEqual([
+        { ...card, approved: true },
+      ]);
       expect((await getJson(`${second.url}/api/packs/load`)).body).toEqual([
         { ...pack, likes: 1, dislikes: 0 },
       ]);
@@ -100,7 +102,8 @@ describe('restarts', () => {
 
   it('refuses a database written by a newer schema', async () => {
     const target = await freshTarget(tmp.dir);
-    const future = 'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (99)';
+    const future =
+      'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (99)';
     if (target.databaseUrl) {
       const client = new pg.Client({ connectionString: target.databaseUrl });
       await client.connect();

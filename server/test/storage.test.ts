@@ -58,7 +58,9 @@ describe(`storage caps on ${STORE_KIND}`, () => {
   it('counts cards, proposals and packs of one client together', async () => {
     const s = await serve({ clientDailyBytes: CARD_BYTES * 2 + 10 });
     expect((await postJson(`${s.url}/api/Questions/`, validCard)).status).toBe(200);
-    expect((await postJson(`${s.url}/api/Questions/`, { text: 'An idea', contributor: null })).status).toBe(200);
+    expect((await postJson(`${s.url}/api/Questions/`, { text: 'An idea', contributor: null })).status).toBe(
+      200,
+    );
     expect((await postJson(`${s.url}/api/Packs/`, validPack())).status).toBe(429);
   });
 
@@ -71,7 +73,9 @@ describe(`storage caps on ${STORE_KIND}`, () => {
     expect(full.body.message).toMatch(/waiting for a moderator/);
     expect(full.headers.get('retry-after')).toBe('3600');
     // Proposals have a queue of their own.
-    expect((await postJson(`${s.url}/api/Questions/`, { text: 'An idea', contributor: null })).status).toBe(200);
+    expect((await postJson(`${s.url}/api/Questions/`, { text: 'An idea', contributor: null })).status).toBe(
+      200,
+    );
 
     await s.app.store.setStatus('card', first.id, 'approved');
     expect((await postJson(`${s.url}/api/Questions/`, validCard)).status).toBe(200);
@@ -152,9 +156,17 @@ describe(`revisions on ${STORE_KIND}`, () => {
     ['a log line', (s) => postJson(`${s.url}/log`, { msg: 'hello' }), []],
     ['feedback', (s) => postJson(`${s.url}/api/feedback/`, { type: 'bug', comment: 'Broken' }), []],
     ['a pending card', (s) => postJson(`${s.url}/api/Questions/`, validCard), []],
-    ['a rating of a pending pack', (s, ids) => s.app.store.rate({ identifier: 'a', packId: ids.pack, value: true }), []],
+    [
+      'a rating of a pending pack',
+      (s, ids) => s.app.store.rate({ identifier: 'a', packId: ids.pack, value: true }),
+      [],
+    ],
     ['a flag', (s) => s.app.store.setFlag('bv', '1.0.0'), ['flags']],
-    ['an approved card', (s, ids) => s.app.store.setStatus('card', ids.card, 'approved'), ['userCards', 'userPacks']],
+    [
+      'an approved card',
+      (s, ids) => s.app.store.setStatus('card', ids.card, 'approved'),
+      ['userCards', 'userPacks'],
+    ],
     ['a rejected pack', (s, ids) => s.app.store.setStatus('pack', ids.pack, 'rejected'), ['userPacks']],
     ['a new deck', async (s) => s.app.store.replaceDeck(await s.app.store.deck()), ['deck']],
   ];

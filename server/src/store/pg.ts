@@ -8,7 +8,9 @@ import { DEFAULT_LIMITS, StoreBusyError, type StoreLimits } from './types.js';
 const INT8 = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** `?` placeholders become `$1`, `$2`… (no statement of this store holds a literal question mark). */

@@ -321,7 +321,10 @@ export class SqlStore implements Store {
   }
 
   async userCardPage(options: { after?: number; limit?: number } = {}): Promise<UserCardPage> {
-    const limit = Math.max(1, Math.min(options.limit ?? this.limits.userCardsPage, this.limits.userCardsPage));
+    const limit = Math.max(
+      1,
+      Math.min(options.limit ?? this.limits.userCardsPage, this.limits.userCardsPage),
+    );
     const rows = await this.driver.all<UserCardRow>(
       `SELECT * FROM user_cards WHERE status = 'approved' AND id > ? ORDER BY id LIMIT ?`,
       [options.after ?? 0, limit + 1],
@@ -489,12 +492,17 @@ export class SqlStore implements Store {
           );
           pending.push(...rows.map((r) => r.id));
         }
-        if (pending.length > 0) throw new PendingCardsError(id, pending.sort((a, b) => a - b));
+        if (pending.length > 0)
+          throw new PendingCardsError(
+            id,
+            pending.sort((a, b) => a - b),
+          );
       }
-      const changed = await q.run(
-        `UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`,
-        [status, status === 'pending' ? null : now(), id],
-      );
+      const changed = await q.run(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`, [
+        status,
+        status === 'pending' ? null : now(),
+        id,
+      ]);
       if (changed === 0) return false;
       // Card states show in the user card list and in the approved packs that name them.
       if (kind === 'card') await this.bump(q, 'userCards', 'userPacks');
@@ -508,7 +516,11 @@ export class SqlStore implements Store {
     return this.driver.tx(async (q) => {
       const purge = (table: string) =>
         q.run(`DELETE FROM ${table} WHERE status = 'rejected' AND decided_at < ?`, [cutoff]);
-      return { cards: await purge('user_cards'), packs: await purge('packs'), proposals: await purge('proposals') };
+      return {
+        cards: await purge('user_cards'),
+        packs: await purge('packs'),
+        proposals: await purge('proposals'),
+      };
     });
   }
 
@@ -528,19 +540,20 @@ export class SqlStore implements Store {
   }
 
   feedback(limit: number): Promise<{ id: number; type: string; comment: string; created_at: string }[]> {
-    return this.driver.all('SELECT id, type, comment, created_at FROM feedback ORDER BY id DESC LIMIT ?', [limit]);
+    return this.driver.all('SELECT id, type, comment, created_at FROM feedback ORDER BY id DESC LIMIT ?', [
+      limit,
+    ]);
   }
 
   async addLog(msg: string, rowCap = this.limits.logRows): Promise<void> {
     const bytes = bytesOf(msg);
     await this.driver.tx(async (q) => {
       await this.driver.lock(q, 'logs');
-      const row = await q.get<{ id: number }>('INSERT INTO logs (msg, created_at, bytes) VALUES (?, ?, ?) RETURNING id', [
-        msg,
-        now(),
-        bytes,
-      ]);
-      let total = (await q.get<{ value: number }>(
+      const row = await q.get<{ id: number }>(
+        'INSERT INTO logs (msg, created_at, bytes) VALUES (?, ?, ?) RETURNING id',
+        [msg, now(), bytes],
+      );
+      const total = (await q.get<{ value: number }>(
         `UPDATE counters SET value = value + ? WHERE name = 'logBytes' RETURNING value`,
         [bytes],
       ))!.value;
@@ -564,10 +577,7 @@ export class SqlStore implements Store {
         await q.run('DELETE FROM logs WHERE id <= ?', [last]);
       }
       if (freed > 0) {
-        total = (await q.get<{ value: number }>(
-          `UPDATE counters SET value = value - ? WHERE name = 'logBytes' RETURNING value`,
-          [freed],
-        ))!.value;
+        await q.run(`UPDATE counters SET value = value - ? WHERE name = 'logBytes'`, [freed]);
       }
     });
   }
@@ -577,7 +587,9 @@ export class SqlStore implements Store {
   }
 
   async logBytes(): Promise<number> {
-    return Number((await this.driver.get<{ value: number }>(`SELECT value FROM counters WHERE name = 'logBytes'`))!.value);
+    return Number(
+      (await this.driver.get<{ value: number }>(`SELECT value FROM counters WHERE name = 'logBytes'`))!.value,
+    );
   }
 
   async counts(): Promise<StoreCounts> {
