@@ -310,8 +310,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/api/flags', (request, reply) =>
     sendCached(request, reply, 'flags', async () => JSON.stringify(await store.flags())),
   );
-  // Approved user cards only, a page at a time: the app's plain call gets the first page, and
-  // `?after=<id>&limit=<n>` the others; a Link header names the next page while there is one.
+  // Approved user cards only, a page at a time: the app's plain call gets what it needs at start
+  // (the cards of the approved packs first), `?after=<id>&limit=<n>` pages through all of them in
+  // id order; a Link header names the next page while there is one.
   const nextLink = (next: number | null) =>
     next === null ? undefined : `</api/questions/loadAll?after=${next}>; rel="next"`;
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -320,7 +321,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const { after, limit } = request.query;
       if (after === undefined && limit === undefined) {
         return sendCached(request, reply, 'userCards', async () => {
-          const page = await store.userCardPage();
+          const page = await store.startUserCards();
           return { json: JSON.stringify(page.cards), link: nextLink(page.next) };
         });
       }

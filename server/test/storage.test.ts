@@ -117,21 +117,40 @@ describe(`user card list on ${STORE_KIND}`, () => {
     return ids;
   }
 
-  it("pages approved cards: the app's plain call gets the first page, Link headers lead through the rest", async () => {
+  const nextOf = (res: { headers: Headers }) =>
+    /^<([^>]+)>; rel="next"$/.exec(res.headers.get('link') ?? '')?.[1] ?? null;
+  const idsOf = (body: { id: number; approved: boolean }[]) => body.map((c) => (c.approved ? c.id : -1));
+
+  it('pages through all approved cards in id order, following the Link headers', async () => {
     const s = await serve({ userCardsPage: 2 });
     const ids = await approvedCards(s, 5);
     const seen: number[] = [];
-    let path: string | null = '/api/questions/loadAll';
+    let path: string | null = '/api/questions/loadAll?after=0';
     let pages = 0;
     while (path && pages < 10) {
       const res = await getJson(`${s.url}${path}`);
       expect(res.status).toBe(200);
-      seen.push(...res.body.map((c: { id: number; approved: boolean }) => (c.approved ? c.id : -1)));
-      path = /^<([^>]+)>; rel="next"$/.exec(res.headers.get('link') ?? '')?.[1] ?? null;
+      seen.push(...idsOf(res.body));
+      path = nextOf(res);
       pages++;
     }
     expect(seen).toEqual(ids);
     expect(pages).toBe(3);
+  });
+
+  it("gives the app's plain call the cards of the approved packs first, then the newest, within a page", async () => {
+    const s = await serve({ userCardsPage: 3 });
+    const ids = await approvedCards(s, 6);
+    const plain = async () => {
+      const res = await getJson(`${s.url}/api/questions/loadAll`);
+      expect(nextOf(res)).toBe('/api/questions/loadAll?after=0');
+      return idsOf(res.body);
+    };
+    expect(await plain()).toEqual(ids.slice(3));
+
+    const pack = await s.app.store.addPack({ ...validPack(), questions: [ids[0]!, ids[1]!, ids[0]!] });
+    await s.app.store.setStatus('pack', pack.id, 'approved');
+    expect(await plain()).toEqual([ids[0], ids[1], ids[5]]);
   });
 
   it.each([
@@ -167,7 +186,11 @@ describe(`revisions on ${STORE_KIND}`, () => {
       (s, ids) => s.app.store.setStatus('card', ids.card, 'approved'),
       ['userCards', 'userPacks'],
     ],
-    ['a rejected pack', (s, ids) => s.app.store.setStatus('pack', ids.pack, 'rejected'), ['userPacks']],
+    [
+      'a rejected pack',
+      (s, ids) => s.app.store.setStatus('pack', ids.pack, 'rejected'),
+      ['userCards', 'userPacks'],
+    ],
     ['a new deck', async (s) => s.app.store.replaceDeck(await s.app.store.deck()), ['deck']],
   ];
 

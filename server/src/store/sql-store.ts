@@ -333,6 +333,35 @@ export class SqlStore implements Store {
     return { cards, next: rows.length > limit ? cards[cards.length - 1]!.id : null };
   }
 
+  async startUserCards(): Promise<UserCardPage> {
+    const limit = this.limits.userCardsPage;
+    const packs = await this.driver.all<{ questions: string }>(
+      `SELECT questions FROM packs WHERE status = 'approved' ORDER BY id DESC`,
+    );
+    const named = [...new Set(packs.flatMap((p) => JSON.parse(p.questions) as number[]))];
+    const rows = new Map<number, UserCardRow>();
+    for (let start = 0; start < named.length && rows.size < limit; start += DECK_CHUNK) {
+      const chunk = named.slice(start, start + DECK_CHUNK);
+      const found = await this.driver.all<UserCardRow>(
+        `SELECT * FROM user_cards WHERE status = 'approved' AND id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of found) if (rows.size < limit) rows.set(row.id, row);
+    }
+    const total = (await this.driver.get<{ n: number }>(
+      `SELECT count(*) AS n FROM user_cards WHERE status = 'approved'`,
+    ))!.n;
+    if (rows.size < limit) {
+      const newest = await this.driver.all<UserCardRow>(
+        `SELECT * FROM user_cards WHERE status = 'approved' ORDER BY id DESC LIMIT ?`,
+        [limit],
+      );
+      for (const row of newest) if (rows.size < limit) rows.set(row.id, row);
+    }
+    const cards = [...rows.values()].sort((a, b) => a.id - b.id).map(userCardFromRow);
+    return { cards, next: Number(total) > cards.length ? 0 : null };
+  }
+
   async userCardsByStatus(status: Status): Promise<Moderated<UserCard>[]> {
     const rows = await this.driver.all<UserCardRow>('SELECT * FROM user_cards WHERE status = ? ORDER BY id', [
       status,
@@ -504,9 +533,9 @@ export class SqlStore implements Store {
         id,
       ]);
       if (changed === 0) return false;
-      // Card states show in the user card list and in the approved packs that name them.
-      if (kind === 'card') await this.bump(q, 'userCards', 'userPacks');
-      if (kind === 'pack') await this.bump(q, 'userPacks');
+      // Card states show in the user card list and in the approved packs that name them; the
+      // approved packs decide which cards the start-up list holds.
+      if (kind === 'card' || kind === 'pack') await this.bump(q, 'userCards', 'userPacks');
       return true;
     });
   }

@@ -135,6 +135,12 @@ export interface Store {
   addUserCard(input: CardInput, client?: string): Promise<UserCard>;
   /** Approved user cards in id order, a page at a time. */
   userCardPage(options?: { after?: number; limit?: number }): Promise<UserCardPage>;
+  /**
+   * What a phone needs at start, at most a page, in id order: the approved cards that approved
+   * packs name, then the newest other approved cards. `next` is 0 (the start of the complete
+   * listing) when there are more approved cards than this.
+   */
+  startUserCards(): Promise<UserCardPage>;
   userCardsByStatus(status: Status): Promise<Moderated<UserCard>[]>;
   userCard(id: number): Promise<(UserCard & { status: Status }) | undefined>;
   addProposal(
