@@ -94,6 +94,27 @@ describe(`a lock held elsewhere on ${STORE_KIND}`, () => {
   });
 });
 
+describe.runIf(STORE_KIND === 'sqlite')('SQLite writes queued behind a lock held by another process', () => {
+  it(
+    'wait for the lock once, not once each: a burst is answered 503 within about one busy timeout',
+    { timeout: 15_000 },
+    async () => {
+      // One wait each would hold the event loop for 30 s; the test's timeout is half of that.
+      const s = await serve(tmp.dir, { busyTimeoutMs: 1000 });
+      const lock = await lockSqlite(s.target.dbFile);
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 30 }, () => postJson(`${s.url}/api/Questions/`, validCard)),
+        );
+        expect(answers.map((a) => a.status)).toEqual(Array(30).fill(503));
+      } finally {
+        await lock.release();
+      }
+      expect((await postJson(`${s.url}/api/Questions/`, validCard)).status).toBe(200);
+    },
+  );
+});
+
 describe.runIf(STORE_KIND === 'postgres')('several instances on one PostgreSQL database', () => {
   it('start together on an empty database: one migration, one seeded deck', async () => {
     const target = await freshTarget(tmp.dir);

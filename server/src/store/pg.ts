@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import pg from 'pg';
 import { MIGRATIONS, newerSchemaError } from './migrations.js';
-import { type Driver, type Query, SqlStore } from './sql-store.js';
+import { type Driver, type Query, saltSql, SqlStore } from './sql-store.js';
 import { DEFAULT_LIMITS, StoreBusyError, type StoreLimits } from './types.js';
 
 // Counts and sums come back as int8; every value this store keeps fits a JavaScript number.
@@ -165,6 +165,8 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query(MIGRATIONS[version]!.postgres);
       await client.query('UPDATE schema_version SET version = $1', [version + 1]);
     }
+    const salt = saltSql();
+    await client.query(numbered(salt.sql), salt.params);
     await client.query('COMMIT');
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);

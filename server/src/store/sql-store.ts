@@ -111,6 +111,14 @@ const TABLES: Record<ModerationKind, 'user_cards' | 'packs' | 'proposals'> = {
 const CLIENT_TABLES = ['user_cards', 'proposals', 'packs', 'feedback'] as const;
 const DECK_CHUNK = 300;
 
+/** Stores the key of the client hashes once per database; run when the database is opened. */
+export function saltSql(): { sql: string; params: string[] } {
+  return {
+    sql: `INSERT INTO meta (key, value) VALUES ('client_salt', ?) ON CONFLICT (key) DO NOTHING`,
+    params: [randomBytes(32).toString('hex')],
+  };
+}
+
 /** The store's logic, once for both databases; the driver runs the statements. */
 export class SqlStore implements Store {
   private salt: Promise<string> | undefined;
@@ -235,12 +243,19 @@ export class SqlStore implements Store {
   /** A keyed hash of the client's address: enough to count its submissions, useless to anyone reading the table. */
   private clientKey(client: string | undefined): Promise<string | null> {
     if (!client) return Promise.resolve(null);
-    this.salt ??= this.driver
-      .run(`INSERT INTO meta (key, value) VALUES ('client_salt', ?) ON CONFLICT (key) DO NOTHING`, [
-        randomBytes(32).toString('hex'),
-      ])
-      .then(() => this.driver.get<{ value: string }>(`SELECT value FROM meta WHERE key = 'client_salt'`))
-      .then((row) => row!.value);
+    if (!this.salt) {
+      // Written when the database is opened (see `saltSql`); read once.
+      const salt = this.driver
+        .get<{ value: string }>(`SELECT value FROM meta WHERE key = 'client_salt'`)
+        .then((row) => {
+          if (!row) throw new Error('the database has no client salt');
+          return row.value;
+        });
+      salt.catch(() => {
+        if (this.salt === salt) this.salt = undefined;
+      });
+      this.salt = salt;
+    }
     return this.salt.then((salt) => createHmac('sha256', salt).update(client).digest('hex').slice(0, 32));
   }
 

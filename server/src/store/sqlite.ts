@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, newerSchemaError } from './migrations.js';
-import { type Driver, type Query, SqlStore } from './sql-store.js';
+import { type Driver, type Query, saltSql, SqlStore } from './sql-store.js';
 import { DEFAULT_LIMITS, StoreBusyError, type StoreLimits } from './types.js';
 
 /**
@@ -13,6 +13,11 @@ import { DEFAULT_LIMITS, StoreBusyError, type StoreLimits } from './types.js';
 export const DEFAULT_BUSY_TIMEOUT_MS = 100;
 /** Opening and migrating happen once, before any request: they may wait longer. */
 const OPEN_BUSY_TIMEOUT_MS = 5000;
+/**
+ * After a write found the lock taken, the writes queued behind it only try the lock without
+ * waiting for this long: a burst of writes must not stall the event loop one wait after another.
+ */
+const CONTENDED_MS = 1000;
 
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
@@ -35,8 +40,13 @@ class SqliteDriver implements Driver {
   /** One connection: a transaction's statements must not interleave with another request's. */
   private gate: Promise<unknown> = Promise.resolve();
   private readonly direct: Query;
+  private contendedUntil = 0;
 
-  constructor(readonly db: Database.Database) {
+  constructor(
+    readonly db: Database.Database,
+    private readonly busyTimeoutMs: number,
+  ) {
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     const statement = (sql: string): Database.Statement => {
       let prepared = this.statements.get(sql);
       if (!prepared) {
@@ -75,7 +85,7 @@ class SqliteDriver implements Driver {
 
   tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
-      guard(() => this.db.exec('BEGIN IMMEDIATE'));
+      this.begin();
       try {
         const result = await work(this.direct);
         guard(() => this.db.exec('COMMIT'));
@@ -85,6 +95,20 @@ class SqliteDriver implements Driver {
         throw err;
       }
     });
+  }
+
+  private begin(): void {
+    const contended = Date.now() < this.contendedUntil;
+    if (contended) this.db.pragma('busy_timeout = 0');
+    try {
+      guard(() => this.db.exec('BEGIN IMMEDIATE'));
+      this.contendedUntil = 0;
+    } catch (err) {
+      if (err instanceof StoreBusyError) this.contendedUntil = Date.now() + CONTENDED_MS;
+      throw err;
+    } finally {
+      if (contended) this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+    }
   }
 
   lock(): Promise<void> {
@@ -111,6 +135,8 @@ function migrate(db: Database.Database): void {
       db.exec(MIGRATIONS[version]!.sqlite);
       setVersion.run(version + 1);
     }
+    const salt = saltSql();
+    db.prepare(salt.sql).run(...salt.params);
   }).immediate();
 }
 
@@ -132,14 +158,12 @@ export class SqliteStore extends SqlStore {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       migrate(db);
-      db.pragma(
-        `busy_timeout = ${Math.max(0, Math.round(options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`,
-      );
     } catch (err) {
       db.close();
       throw err;
     }
-    super(new SqliteDriver(db), file, { ...DEFAULT_LIMITS, ...options.limits });
+    const busyTimeoutMs = Math.max(0, Math.round(options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS));
+    super(new SqliteDriver(db, busyTimeoutMs), file, { ...DEFAULT_LIMITS, ...options.limits });
     this.db = db;
   }
 }
