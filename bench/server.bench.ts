@@ -88,6 +88,8 @@ async function main(): Promise<void> {
       dbFile: join(dir, 'bench.db'),
       seedFile: DECK_FILE,
       rateLimit: false,
+      // Every request comes from one address: the daily allowance would end the POST case.
+      limits: { clientDailyBytes: 1024 ** 3, pendingBytes: 1024 ** 3 },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -45,10 +45,11 @@ describe(`storage caps on ${STORE_KIND}`, () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     const refused = await postJson(`${s.url}${path}`, body);
     expect(refused.body).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
-    expect(refused.body.message).toMatch(/last 24 hours/);
-    const retry = Number(refused.headers.get('retry-after'));
-    expect(retry).toBeGreaterThan(23 * 3600);
-    expect(retry).toBeLessThanOrEqual(24 * 3600);
+    expect(refused.body.message).toMatch(/today \(UTC\)/);
+    // Until the next UTC midnight, when a new day's allowance starts.
+    const untilMidnight =
+      (Date.parse(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`) + 86_400_000 - Date.now()) / 1000;
+    expect(Number(refused.headers.get('retry-after'))).toBeCloseTo(untilMidnight, -1);
     // The allowance is per client: another address still gets in.
     await expect(s.app.store.addUserCard({ ...validCard }, '198.51.100.7')).resolves.toMatchObject({
       approved: false,

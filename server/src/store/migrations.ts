@@ -128,71 +128,72 @@ export const MIGRATIONS: Migration[] = [
   );
   `,
   },
-  // Sizes and senders for the storage caps, decision times for the purge of rejected content,
-  // per-resource revisions, and shared rate-limit counters.
+  // Sizes for the storage caps, byte counters per table and per client and day, decision times for
+  // the purge of rejected content, per-resource revisions, and shared rate-limit counters.
   {
     sqlite: `
-  ALTER TABLE user_cards ADD COLUMN client TEXT;
   ALTER TABLE user_cards ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE user_cards ADD COLUMN decided_at TEXT;
-  ALTER TABLE proposals ADD COLUMN client TEXT;
   ALTER TABLE proposals ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE proposals ADD COLUMN decided_at TEXT;
-  ALTER TABLE packs ADD COLUMN client TEXT;
   ALTER TABLE packs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE packs ADD COLUMN decided_at TEXT;
-  ALTER TABLE feedback ADD COLUMN client TEXT;
   ALTER TABLE feedback ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE logs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   UPDATE user_cards SET bytes = length(CAST(title || description || coalesce(contributor, '') AS BLOB)),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
-  UPDATE proposals SET bytes = length(CAST(text || coalesce(contributor, '') AS BLOB)),
+  UPDATE proposals SET bytes = length(CAST(text || coalesce(contributor, '') || coalesce(action, '') AS BLOB)),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
-  UPDATE packs SET bytes = length(CAST(title || description || brewlark_cards || questions AS BLOB)),
+  UPDATE packs SET bytes = length(CAST(title || description || coalesce(contributor, '') || brewlark_cards || questions AS BLOB)),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
   UPDATE feedback SET bytes = length(CAST(comment AS BLOB));
   UPDATE logs SET bytes = length(CAST(msg AS BLOB));
   CREATE INDEX user_cards_by_status ON user_cards (status, id);
-  CREATE INDEX user_cards_by_client ON user_cards (client, created_at);
   CREATE INDEX proposals_by_status ON proposals (status, id);
-  CREATE INDEX proposals_by_client ON proposals (client, created_at);
   CREATE INDEX packs_by_status ON packs (status, id);
-  CREATE INDEX packs_by_client ON packs (client, created_at);
-  CREATE INDEX feedback_by_client ON feedback (client, created_at);
   CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT INTO counters (name, value) VALUES
     ('revision:deck', 1), ('revision:userCards', 1), ('revision:userPacks', 1), ('revision:flags', 1);
-  INSERT INTO counters (name, value) SELECT 'logBytes', coalesce(sum(bytes), 0) FROM logs;
+  INSERT INTO counters (name, value) SELECT 'bytes:logs', coalesce(sum(bytes), 0) FROM logs;
+  INSERT INTO counters (name, value) SELECT 'bytes:feedback', coalesce(sum(bytes), 0) FROM feedback;
+  INSERT INTO counters (name, value)
+    SELECT 'pending:user_cards', coalesce(sum(bytes), 0) FROM user_cards WHERE status = 'pending';
+  INSERT INTO counters (name, value)
+    SELECT 'pending:proposals', coalesce(sum(bytes), 0) FROM proposals WHERE status = 'pending';
+  INSERT INTO counters (name, value)
+    SELECT 'pending:packs', coalesce(sum(bytes), 0) FROM packs WHERE status = 'pending';
+  CREATE TABLE client_usage (client TEXT NOT NULL, day TEXT NOT NULL, bytes INTEGER NOT NULL, PRIMARY KEY (client, day));
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, expires_at INTEGER NOT NULL);
   `,
     postgres: `
-  ALTER TABLE user_cards ADD COLUMN client TEXT, ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0,
-    ADD COLUMN decided_at TEXT;
-  ALTER TABLE proposals ADD COLUMN client TEXT, ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0,
-    ADD COLUMN decided_at TEXT;
-  ALTER TABLE packs ADD COLUMN client TEXT, ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0,
-    ADD COLUMN decided_at TEXT;
-  ALTER TABLE feedback ADD COLUMN client TEXT, ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_cards ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0, ADD COLUMN decided_at TEXT;
+  ALTER TABLE proposals ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0, ADD COLUMN decided_at TEXT;
+  ALTER TABLE packs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0, ADD COLUMN decided_at TEXT;
+  ALTER TABLE feedback ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE logs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   UPDATE user_cards SET bytes = octet_length(title || description || coalesce(contributor, '')),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
-  UPDATE proposals SET bytes = octet_length(text || coalesce(contributor, '')),
+  UPDATE proposals SET bytes = octet_length(text || coalesce(contributor, '') || coalesce(action, '')),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
-  UPDATE packs SET bytes = octet_length(title || description || brewlark_cards || questions),
+  UPDATE packs SET bytes = octet_length(title || description || coalesce(contributor, '') || brewlark_cards || questions),
     decided_at = CASE WHEN status = 'pending' THEN NULL ELSE created_at END;
   UPDATE feedback SET bytes = octet_length(comment);
   UPDATE logs SET bytes = octet_length(msg);
   CREATE INDEX user_cards_by_status ON user_cards (status, id);
-  CREATE INDEX user_cards_by_client ON user_cards (client, created_at);
   CREATE INDEX proposals_by_status ON proposals (status, id);
-  CREATE INDEX proposals_by_client ON proposals (client, created_at);
   CREATE INDEX packs_by_status ON packs (status, id);
-  CREATE INDEX packs_by_client ON packs (client, created_at);
-  CREATE INDEX feedback_by_client ON feedback (client, created_at);
   CREATE TABLE counters (name TEXT PRIMARY KEY, value BIGINT NOT NULL);
   INSERT INTO counters (name, value) VALUES
     ('revision:deck', 1), ('revision:userCards', 1), ('revision:userPacks', 1), ('revision:flags', 1);
-  INSERT INTO counters (name, value) SELECT 'logBytes', coalesce(sum(bytes), 0) FROM logs;
+  INSERT INTO counters (name, value) SELECT 'bytes:logs', coalesce(sum(bytes), 0) FROM logs;
+  INSERT INTO counters (name, value) SELECT 'bytes:feedback', coalesce(sum(bytes), 0) FROM feedback;
+  INSERT INTO counters (name, value)
+    SELECT 'pending:user_cards', coalesce(sum(bytes), 0) FROM user_cards WHERE status = 'pending';
+  INSERT INTO counters (name, value)
+    SELECT 'pending:proposals', coalesce(sum(bytes), 0) FROM proposals WHERE status = 'pending';
+  INSERT INTO counters (name, value)
+    SELECT 'pending:packs', coalesce(sum(bytes), 0) FROM packs WHERE status = 'pending';
+  CREATE TABLE client_usage (client TEXT NOT NULL, day TEXT NOT NULL, bytes BIGINT NOT NULL, PRIMARY KEY (client, day));
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, expires_at BIGINT NOT NULL);
   `,
   },

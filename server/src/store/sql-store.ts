@@ -107,8 +107,6 @@ const TABLES: Record<ModerationKind, 'user_cards' | 'packs' | 'proposals'> = {
   pack: 'packs',
   proposal: 'proposals',
 };
-/** Tables whose rows count towards a client's daily allowance. */
-const CLIENT_TABLES = ['user_cards', 'proposals', 'packs', 'feedback'] as const;
 const DECK_CHUNK = 300;
 
 /** Stores the key of the client hashes once per database; run when the database is opened. */
@@ -260,44 +258,38 @@ export class SqlStore implements Store {
   }
 
   /**
-   * Refuses a submission of `bytes` when the client has used its daily allowance, or when
-   * `table` already holds its cap (pending rows only when `pendingOnly`).
+   * Counts a submission of `bytes` against the client's allowance for today (UTC) and against its
+   * table's cap; past either it throws, and the transaction's rollback takes the counts back.
    */
-  private async checkCaps(
+  private async reserve(
     q: Query,
     table: 'user_cards' | 'proposals' | 'packs' | 'feedback',
     client: string | null,
     bytes: number,
   ): Promise<void> {
     if (client) {
-      await this.driver.lock(q, `client:${client}`);
-      const since = new Date(Date.now() - DAY_MS).toISOString();
-      let used = 0;
-      let oldest: string | null = null;
-      for (const t of CLIENT_TABLES) {
-        const row = await q.get<{ used: number | null; oldest: string | null }>(
-          `SELECT sum(bytes) AS used, min(created_at) AS oldest FROM ${t} WHERE client = ? AND created_at >= ?`,
-          [client, since],
-        );
-        used += Number(row?.used ?? 0);
-        if (row?.oldest && (!oldest || row.oldest < oldest)) oldest = row.oldest;
-      }
-      if (used + bytes > this.limits.clientDailyBytes) {
-        const freed = oldest ? Date.parse(oldest) + DAY_MS - Date.now() : DAY_MS;
+      const day = now().slice(0, 10);
+      const used = (await q.get<{ bytes: number }>(
+        `INSERT INTO client_usage (client, day, bytes) VALUES (?, ?, ?)
+         ON CONFLICT (client, day) DO UPDATE SET bytes = client_usage.bytes + excluded.bytes RETURNING bytes`,
+        [client, day, bytes],
+      ))!.bytes;
+      if (Number(used) > this.limits.clientDailyBytes) {
+        const midnight = Date.parse(`${day}T00:00:00.000Z`) + DAY_MS;
         throw new QuotaError(
-          `this client sent ${used} bytes of submissions in the last 24 hours; ` +
+          `this client sent ${Number(used) - bytes} bytes of submissions today (UTC); ` +
             `the allowance is ${this.limits.clientDailyBytes}`,
           429,
-          Math.max(1, Math.ceil(freed / 1000)),
+          Math.max(1, Math.ceil((midnight - Date.now()) / 1000)),
         );
       }
     }
     const feedback = table === 'feedback';
-    const total = await q.get<{ total: number | null }>(
-      `SELECT sum(bytes) AS total FROM ${table}${feedback ? '' : ` WHERE status = 'pending'`}`,
-    );
-    const cap = feedback ? this.limits.feedbackBytes : this.limits.pendingBytes;
-    if (Number(total?.total ?? 0) + bytes > cap) {
+    const total = (await q.get<{ value: number }>(
+      'UPDATE counters SET value = value + ? WHERE name = ? RETURNING value',
+      [bytes, feedback ? 'bytes:feedback' : `pending:${table}`],
+    ))!.value;
+    if (Number(total) > (feedback ? this.limits.feedbackBytes : this.limits.pendingBytes)) {
       throw new QuotaError(
         feedback
           ? 'feedback storage is full; try again later'
@@ -314,10 +306,10 @@ export class SqlStore implements Store {
     const key = await this.clientKey(client);
     const bytes = bytesOf(input.title, input.description, input.contributor);
     return this.driver.tx(async (q) => {
-      await this.checkCaps(q, 'user_cards', key, bytes);
+      await this.reserve(q, 'user_cards', key, bytes);
       const row = await q.get<UserCardRow>(
-        `INSERT INTO user_cards (card_index, title, description, timer, action, contributor, created_at, client, bytes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        `INSERT INTO user_cards (card_index, title, description, timer, action, contributor, created_at, bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
         [
           input.index,
           input.title,
@@ -326,7 +318,6 @@ export class SqlStore implements Store {
           input.action,
           input.contributor,
           now(),
-          key,
           bytes,
         ],
       );
@@ -398,11 +389,11 @@ export class SqlStore implements Store {
     const key = await this.clientKey(client);
     const bytes = bytesOf(text, contributor, action);
     return this.driver.tx(async (q) => {
-      await this.checkCaps(q, 'proposals', key, bytes);
+      await this.reserve(q, 'proposals', key, bytes);
       const row = await q.get<{ id: number }>(
-        `INSERT INTO proposals (text, contributor, action, created_at, client, bytes)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        [text, contributor, action, now(), key, bytes],
+        `INSERT INTO proposals (text, contributor, action, created_at, bytes)
+         VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        [text, contributor, action, now(), bytes],
       );
       return { id: row!.id, text, contributor, action };
     });
@@ -450,10 +441,10 @@ export class SqlStore implements Store {
     const questions = JSON.stringify(input.questions);
     const bytes = bytesOf(input.title, input.description, input.contributor, brewlarkCards, questions);
     return this.driver.tx(async (q) => {
-      await this.checkCaps(q, 'packs', key, bytes);
+      await this.reserve(q, 'packs', key, bytes);
       const row = await q.get<PackRow>(
-        `INSERT INTO packs (title, description, color, contributor, brewlark_cards, questions, created_at, client, bytes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        `INSERT INTO packs (title, description, color, contributor, brewlark_cards, questions, created_at, bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
         [
           input.title,
           input.description,
@@ -462,7 +453,6 @@ export class SqlStore implements Store {
           brewlarkCards,
           questions,
           now(),
-          key,
           bytes,
         ],
       );
@@ -523,10 +513,14 @@ export class SqlStore implements Store {
   async setStatus(kind: ModerationKind, id: number, status: Status): Promise<boolean> {
     const table = TABLES[kind];
     return this.driver.tx(async (q) => {
+      await this.driver.lock(q, `${table}:${id}`);
+      const row = await q.get<{ status: Status; bytes: number; questions?: string }>(
+        `SELECT status, bytes${kind === 'pack' ? ', questions' : ''} FROM ${table} WHERE id = ?`,
+        [id],
+      );
+      if (!row) return false;
       if (kind === 'pack' && status === 'approved') {
-        const pack = await q.get<{ questions: string }>('SELECT questions FROM packs WHERE id = ?', [id]);
-        if (!pack) return false;
-        const ids = [...new Set(JSON.parse(pack.questions) as number[])];
+        const ids = [...new Set(JSON.parse(row.questions!) as number[])];
         const pending: number[] = [];
         for (let start = 0; start < ids.length; start += DECK_CHUNK) {
           const chunk = ids.slice(start, start + DECK_CHUNK);
@@ -542,12 +536,16 @@ export class SqlStore implements Store {
             pending.sort((a, b) => a - b),
           );
       }
-      const changed = await q.run(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`, [
+      await q.run(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`, [
         status,
         status === 'pending' ? null : now(),
         id,
       ]);
-      if (changed === 0) return false;
+      // The moderation queue's size follows each decision (and each one taken back).
+      const delta = (status === 'pending' ? row.bytes : 0) - (row.status === 'pending' ? row.bytes : 0);
+      if (delta !== 0) {
+        await q.run('UPDATE counters SET value = value + ? WHERE name = ?', [delta, `pending:${table}`]);
+      }
       // Card states show in the user card list and in the approved packs that name them; the
       // approved packs decide which cards the start-up list holds.
       if (kind === 'card' || kind === 'pack') await this.bump(q, 'userCards', 'userPacks');
@@ -560,6 +558,10 @@ export class SqlStore implements Store {
     return this.driver.tx(async (q) => {
       const purge = (table: string) =>
         q.run(`DELETE FROM ${table} WHERE status = 'rejected' AND decided_at < ?`, [cutoff]);
+      // Allowances of past days are no longer needed.
+      await q.run('DELETE FROM client_usage WHERE day < ?', [
+        new Date(Date.now() - DAY_MS).toISOString().slice(0, 10),
+      ]);
       return {
         cards: await purge('user_cards'),
         packs: await purge('packs'),
@@ -574,10 +576,10 @@ export class SqlStore implements Store {
     const key = await this.clientKey(client);
     const bytes = bytesOf(comment);
     return this.driver.tx(async (q) => {
-      await this.checkCaps(q, 'feedback', key, bytes);
+      await this.reserve(q, 'feedback', key, bytes);
       const row = await q.get<{ id: number }>(
-        'INSERT INTO feedback (type, comment, created_at, client, bytes) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [type, comment, now(), key, bytes],
+        'INSERT INTO feedback (type, comment, created_at, bytes) VALUES (?, ?, ?, ?) RETURNING id',
+        [type, comment, now(), bytes],
       );
       return { id: row!.id, type, comment };
     });
@@ -598,7 +600,7 @@ export class SqlStore implements Store {
         [msg, now(), bytes],
       );
       const total = (await q.get<{ value: number }>(
-        `UPDATE counters SET value = value + ? WHERE name = 'logBytes' RETURNING value`,
+        `UPDATE counters SET value = value + ? WHERE name = 'bytes:logs' RETURNING value`,
         [bytes],
       ))!.value;
       let freed = 0;
@@ -621,7 +623,7 @@ export class SqlStore implements Store {
         await q.run('DELETE FROM logs WHERE id <= ?', [last]);
       }
       if (freed > 0) {
-        await q.run(`UPDATE counters SET value = value - ? WHERE name = 'logBytes'`, [freed]);
+        await q.run(`UPDATE counters SET value = value - ? WHERE name = 'bytes:logs'`, [freed]);
       }
     });
   }
@@ -632,7 +634,8 @@ export class SqlStore implements Store {
 
   async logBytes(): Promise<number> {
     return Number(
-      (await this.driver.get<{ value: number }>(`SELECT value FROM counters WHERE name = 'logBytes'`))!.value,
+      (await this.driver.get<{ value: number }>(`SELECT value FROM counters WHERE name = 'bytes:logs'`))!
+        .value,
     );
   }
 
