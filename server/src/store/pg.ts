@@ -154,6 +154,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // A migration may take long, and the others wait for it: no request timeouts here.
+    await client.query('SET LOCAL lock_timeout = 0');
+    await client.query('SET LOCAL statement_timeout = 0');
     // Instances starting together migrate one after the other.
     await client.query(`SELECT pg_advisory_xact_lock(hashtext('brewlark:migrate'))`);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
