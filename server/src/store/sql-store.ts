@@ -498,11 +498,20 @@ export class SqlStore implements Store {
     return this.driver.tx(async (q) => {
       const pack = await q.get<{ status: Status }>('SELECT status FROM packs WHERE id = ?', [rating.packId]);
       if (!pack) throw new InputError(`pack ${rating.packId} does not exist`, 404);
-      await q.run(
-        `INSERT INTO ratings (identifier, pack_id, value, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (identifier, pack_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-        [rating.identifier, rating.packId, rating.value ? 1 : 0, now()],
-      );
+      await q
+        .run(
+          `INSERT INTO ratings (identifier, pack_id, value, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (identifier, pack_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+          [rating.identifier, rating.packId, rating.value ? 1 : 0, now()],
+        )
+        .catch((err: unknown) => {
+          // Purged by another instance since the check above.
+          const code = (err as { code?: unknown }).code;
+          if (code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+            throw new InputError(`pack ${rating.packId} does not exist`, 404);
+          }
+          throw err;
+        });
       if (pack.status === 'approved') await this.bump(q, 'userPacks');
       return rating;
     });
@@ -594,7 +603,7 @@ export class SqlStore implements Store {
   async addLog(msg: string, rowCap = this.limits.logRows): Promise<void> {
     const bytes = bytesOf(msg);
     await this.driver.tx(async (q) => {
-      await this.driver.lock(q, 'logs');
+      // The byte counter's row lock, taken by the first update below, serialises the trimming.
       const row = await q.get<{ id: number }>(
         'INSERT INTO logs (msg, created_at, bytes) VALUES (?, ?, ?) RETURNING id',
         [msg, now(), bytes],
@@ -603,24 +612,27 @@ export class SqlStore implements Store {
         `UPDATE counters SET value = value + ? WHERE name = 'bytes:logs' RETURNING value`,
         [bytes],
       ))!.value;
-      let freed = 0;
-      const byRows = await q.all<{ bytes: number }>('DELETE FROM logs WHERE id <= ? RETURNING bytes', [
-        row!.id - rowCap,
-      ]);
-      freed += byRows.reduce((sum, r) => sum + r.bytes, 0);
+      // Counted from what each delete returns: lines another instance committed meanwhile count too.
+      const drop = async (upTo: number) =>
+        (await q.all<{ bytes: number }>('DELETE FROM logs WHERE id <= ? RETURNING bytes', [upTo])).reduce(
+          (sum, r) => sum + Number(r.bytes),
+          0,
+        );
+      let freed = await drop(row!.id - rowCap);
       // Oldest first until the table fits its byte cap again.
       while (total - freed > this.limits.logBytes) {
         const oldest = await q.all<{ id: number; bytes: number }>(
           'SELECT id, bytes FROM logs ORDER BY id LIMIT 64',
         );
         if (oldest.length === 0) break;
+        let need = total - freed - this.limits.logBytes;
         let last = 0;
         for (const line of oldest) {
-          freed += line.bytes;
           last = line.id;
-          if (total - freed <= this.limits.logBytes) break;
+          need -= line.bytes;
+          if (need <= 0) break;
         }
-        await q.run('DELETE FROM logs WHERE id <= ?', [last]);
+        freed += await drop(last);
       }
       if (freed > 0) {
         await q.run(`UPDATE counters SET value = value - ? WHERE name = 'bytes:logs'`, [freed]);
