@@ -368,6 +368,10 @@ export class SqlStore implements Store {
     return { cards, next: Number(total) > cards.length ? 0 : null };
   }
 
+  async listedUserCards(): Promise<UserCard[]> {
+    return (await this.startUserCards()).cards;
+  }
+
   async userCardsByStatus(status: Status): Promise<Moderated<UserCard>[]> {
     const rows = await this.driver.all<UserCardRow>('SELECT * FROM user_cards WHERE status = ? ORDER BY id', [
       status,

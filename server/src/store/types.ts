@@ -141,6 +141,8 @@ export interface Store {
    * listing) when there are more approved cards than this.
    */
   startUserCards(): Promise<UserCardPage>;
+  /** The cards of `startUserCards`: what the app's plain `loadAll` call lists. */
+  listedUserCards(): Promise<UserCard[]>;
   userCardsByStatus(status: Status): Promise<Moderated<UserCard>[]>;
   userCard(id: number): Promise<(UserCard & { status: Status }) | undefined>;
   addProposal(
