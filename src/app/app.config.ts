@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { BUILT_IN_DECK, fetchBuiltInDeck } from './services/data.service';
+import { provideLaunchSplashHiding } from './platform/launch-splash';
 import { DeviceService } from './services/device.service';
 
 export const appConfig: ApplicationConfig = {
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     // The native device id arrives asynchronously; log records need it synchronously.
     provideAppInitializer(() => inject(DeviceService).prepare()),
     { provide: BUILT_IN_DECK, useValue: fetchBuiltInDeck },
+    provideLaunchSplashHiding(),
   ],
 };
