@@ -192,7 +192,9 @@ export class CreatePage {
     this.contributor.set(this.rememberedContributor());
 
     const id = Number.parseInt(this.route?.snapshot.paramMap.get('id') ?? '', 10);
-    const old = Number.isNaN(id) ? undefined : this.data.customPacks.find((pack) => pack.id === id);
+    // Read from the store: a link opened at start may come before start-up loaded the packs.
+    const packs = this.data.loadCustomPacks();
+    const old = Number.isNaN(id) ? undefined : packs.find((pack) => pack.id === id);
     this.oldPack.set(old);
     if (old) {
       this.title.set(typeof old.title === 'string' ? old.title : '');
