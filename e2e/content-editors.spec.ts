@@ -293,6 +293,16 @@ test.describe('custom pack editor', () => {
     expect(packs[0].id).not.toBe(old.id);
   });
 
+  test('the side menu entry opens the editor for a new pack', async ({ openAgreed, page }) => {
+    await openAgreed('/home');
+    await screen(page, 'app-home').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu[menuid="main"]').getByText('Create Custom Card Pack').click();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(editor(page).getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+    await expectCounts(page, 0, 0, 0);
+    await expect(editor(page).locator('.minimum')).toHaveText('(20 minimum)');
+  });
+
   test('the screens stop what the server would refuse and say why', async ({ openAgreed, page }) => {
     await openAgreed('/create');
     const name = field(editor(page), 'Card Pack Name');

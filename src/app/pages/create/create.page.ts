@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  Injector,
-  signal,
-  type WritableSignal,
-} from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,13 +24,11 @@ import {
   PACK_DESCRIPTION_MAX,
   PACK_TEXT_MIN,
   PACK_TITLE_MAX,
-  addCopy,
   cleanPackText,
   contributorProblem,
   isPackRecord,
   packLists,
   packTextProblem,
-  removeCopy,
   restoreSelection,
   type SelectionCounts,
 } from '../../models/pack-editor';
@@ -48,12 +37,7 @@ import { DataService } from '../../services/data.service';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-
-/** One card of a list on this screen: the screen's own copy, and its copies in the pack (0: not in it). */
-export interface EditorRow {
-  readonly card: Card;
-  readonly count: WritableSignal<number>;
-}
+import { CardListComponent, type EditorRow } from './card-list.component';
 
 /** The pack as it is sent, members in this order. */
 export interface PackForm {
@@ -90,8 +74,7 @@ function applyCounts(rows: readonly EditorRow[], counts: readonly number[]): voi
 /**
  * Puts a pack together from the user's custom cards, approved user cards and the built-in deck,
  * and sends it; "/create/:id" edits a stored custom pack, whose new record replaces it.
- * The 514-row deck list is plain elements: each row reads only its own count signal, so a tick
- * redraws that row and the counts line.
+ * The lists (the deck's holds 514 rows) are `app-card-list`s: a tick redraws one row and the counts.
  */
 @Component({
   selector: 'app-create',
@@ -99,7 +82,7 @@ function applyCounts(rows: readonly EditorRow[], counts: readonly number[]): voi
   styleUrl: './create.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NgTemplateOutlet,
+    CardListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -247,24 +230,6 @@ export class CreatePage {
 
   protected setText(field: 'title' | 'description' | 'contributor', value: string | null | undefined): void {
     this[field].set(value ?? '');
-  }
-
-  select(row: EditorRow, selected: boolean): void {
-    row.count.set(selected ? 1 : 0);
-  }
-
-  protected toggle(row: EditorRow, event: Event): void {
-    this.select(row, (event.target as HTMLInputElement).checked);
-  }
-
-  add(row: EditorRow): void {
-    row.count.update(addCopy);
-  }
-
-  remove(row: EditorRow): void {
-    if (row.count() > 0) {
-      row.count.update(removeCopy);
-    }
   }
 
   goto(path: string): void {
