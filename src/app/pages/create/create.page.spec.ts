@@ -11,7 +11,7 @@ import {
   CUSTOM_QUESTIONS,
   KEY_VALUE_STORE,
 } from '../../services/cache.service';
-import { BUILT_IN_DECK, DataService } from '../../services/data.service';
+import { BUILT_IN_DECK } from '../../services/data.service';
 import { HttpService, HttpStatusError } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
@@ -61,8 +61,7 @@ async function mount(setup: Setup = {}) {
   const toasts: { message: string }[] = [];
   const posts: Record<string, unknown>[] = [];
   const http = {
-    get: (path: string) =>
-      (setup.userCards ?? (async () => [approved(50), { ...approved(51), approved: false }]))(),
+    get: () => (setup.userCards ?? (async () => [approved(50), { ...approved(51), approved: false }]))(),
     post: async (path: string, body: Record<string, unknown>) => {
       expect(path).toBe('/api/Packs/');
       posts.push(structuredClone(body));

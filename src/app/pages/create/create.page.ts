@@ -239,7 +239,6 @@ export class CreatePage {
   async chooseColor(): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({
-      header: 'Pack Colour',
       buttons: PACK_COLOR_CHOICES.map((choice) => ({
         text: choice.label,
         handler: () => this.color.set(choice.color),
