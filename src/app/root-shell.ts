@@ -35,7 +35,7 @@ import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER, CacheService } from './ser
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
-import { BUILD_CONFIG } from './services/utilities.service';
+import { BUILD_CONFIG } from '../environments/build-config';
 
 export interface MenuEntry {
   url: string;
@@ -314,27 +314,20 @@ export class RootShell {
 
   // ---- game play options menu: every change goes into the live record at once ----
 
-  private change(edit: (options: GamePlayOptions) => void): void {
-    const options = this.session.gamePlayOptions;
-    edit(options);
-    // Set again so that screens showing the options (the player group) redraw.
-    this.session.gamePlayOptions = options;
-  }
-
   protected setRounds(value: unknown): void {
-    if (value !== undefined && value !== null) {
-      this.change((options) => (options.rounds = String(value)));
+    if (typeof value === 'string' || typeof value === 'number') {
+      this.session.setRounds(value);
     }
   }
 
   protected setTimerDisabled(checked: boolean): void {
-    this.change((options) => (options.timerDisabled = checked));
+    this.session.setTimerDisabled(checked);
   }
 
   protected setDefaultTimer(text: unknown): void {
     const seconds = parseDefaultTimer(text);
     if (seconds !== undefined) {
-      this.change((options) => (options.defaultTimer = seconds));
+      this.session.setDefaultTimer(seconds);
     }
   }
 
@@ -347,7 +340,7 @@ export class RootShell {
 
   protected setDrinkLevel(value: unknown): void {
     if (value === 'normal' || value === 'mild') {
-      this.change((options) => (options.drinkLevel = value));
+      this.session.setDrinkLevel(value);
     }
   }
 

@@ -21,8 +21,13 @@ describe('card timer', () => {
 
 describe('isCardRecord', () => {
   it.each([
-    ['the server record', { id: 3, title: 'Toast', description: 'Everyone drinks', approved: false }, true],
-    ['no id', { title: 'Toast', description: 'Everyone drinks' }, false],
+    [
+      'the server record',
+      { id: 3, index: 0, title: 'Toast', description: 'Everyone drinks', approved: false },
+      true,
+    ],
+    ['a text id', { id: '3', index: 0, title: 'Toast', description: 'Everyone drinks' }, false],
+    ['no id', { index: 0, title: 'Toast', description: 'Everyone drinks' }, false],
     ['an error body', { statusCode: 500, error: 'Internal Server Error' }, false],
     ['nothing', undefined, false],
   ])('%s', (_label, answer, expected) => {

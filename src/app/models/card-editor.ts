@@ -1,4 +1,4 @@
-import type { Card } from './card';
+import { parseCard, type Card } from './card';
 
 export const CARD_TITLE_MAX = 64;
 export const CARD_DESCRIPTION_MAX = 256;
@@ -37,13 +37,10 @@ export function timerProblem(timer: number | null): string | null {
   return null;
 }
 
-/** Whether the server's answer is a card record the device can store and put into packs. */
+/**
+ * Whether the server's answer is a card record the device can store, read back and put into
+ * packs: a card with its server id.
+ */
 export function isCardRecord(answer: unknown): answer is Card & { id: number } {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return false;
-  }
-  const card = answer as Partial<Record<keyof Card, unknown>>;
-  return (
-    Number.isSafeInteger(card.id) && typeof card.title === 'string' && typeof card.description === 'string'
-  );
+  return Number.isSafeInteger(parseCard(answer)?.id);
 }

@@ -1,5 +1,5 @@
 import type { Card } from './card';
-import { THEME_COLORS, type CustomPack } from './pack';
+import { THEME_COLORS, parseCustomPack, type CustomPack } from './pack';
 
 /** Copies of one card a pack may hold. */
 export const MAX_COPIES = 10;
@@ -197,9 +197,9 @@ export function packLists(
 
 const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(value);
 
-/** Whether the server's answer is a pack record the device can store and play. */
+/** Whether the server's answer is a pack record the device can store, read back and play. */
 export function isPackRecord(answer: unknown): answer is CustomPack {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+  if (!parseCustomPack(answer)) {
     return false;
   }
   const pack = answer as Partial<Record<keyof CustomPack, unknown>>;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { blankCard } from '../../models/card';
 import { CONTRIBUTOR_NAME, CUSTOM_QUESTIONS } from '../../services/cache.service';
 import { BUILT_IN_DECK } from '../../services/data.service';
 import { HttpService } from '../../services/http.service';
@@ -67,6 +68,7 @@ async function mount(options: { contributor?: string; post?: (body: object) => P
   return { fixture, page, root, session, nav, logging, toasts, posts, type, setTimer, save, reasons };
 }
 
+const old = blankCard({ id: 3, title: 'Old', description: 'Stored before' });
 const stored = () => JSON.parse(localStorage.getItem(CUSTOM_QUESTIONS) ?? 'null') as unknown;
 
 describe('CreateCardPage', () => {
@@ -97,7 +99,7 @@ describe('CreateCardPage', () => {
 
   it('remembers the contributor, posts the card and stores the server’s record at the end', async () => {
     const { page, type, setTimer, posts, nav, toasts, fixture } = await mount({ contributor: 'Robin' });
-    localStorage.setItem(CUSTOM_QUESTIONS, JSON.stringify([{ id: 3, title: 'Old' }]));
+    localStorage.setItem(CUSTOM_QUESTIONS, JSON.stringify([old]));
     expect(page.card().contributor).toBe('Robin');
     await type('Contributor Name', '');
     await type('Card Title', 'Toast');
@@ -116,10 +118,7 @@ describe('CreateCardPage', () => {
         contributor: '',
       },
     ]);
-    expect(stored()).toEqual([
-      { id: 3, title: 'Old' },
-      { id: 12, ...(posts[0] as object), approved: false, give: null },
-    ]);
+    expect(stored()).toEqual([old, { id: 12, ...(posts[0] as object), approved: false, give: null }]);
     // An emptied field forgets the name.
     expect(localStorage.getItem(CONTRIBUTOR_NAME)).toBe('""');
     expect(nav.root).toEqual(['/create']);
