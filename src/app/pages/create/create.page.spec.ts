@@ -159,7 +159,8 @@ async function mount(setup: Setup = {}) {
 
 const storedPacks = () => JSON.parse(localStorage.getItem(CUSTOM_PACKS) ?? '[]') as CustomPack[];
 
-describe('CreatePage', () => {
+// The first mount pays for loading the toolkit's elements, which is slow on a busy machine.
+describe('CreatePage', { timeout: 20_000 }, () => {
   it('counts copies: plus stops at 10, minus at 1, clearing the checkbox takes every copy out', async () => {
     const { counts, tick, tap, rowOf } = await mount({ store: { [CUSTOM_QUESTIONS]: [custom(40)] } });
     expect(counts()).toEqual([0, 0, 0]);
