@@ -30,7 +30,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { filter, map } from 'rxjs';
-import type { GamePlayOptions } from './models/game-play-options';
 import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER, CacheService } from './services/cache.service';
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
