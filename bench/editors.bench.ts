@@ -154,6 +154,20 @@ async function main(): Promise<void> {
       painted.push(result.painted);
     }
 
+    // The same wait with nothing changed: what a frame costs on this machine and page anyway.
+    const idle: number[] = [];
+    for (let run = 0; run < TICK_RUNS; run++) {
+      idle.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const start = performance.now();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            }),
+        ),
+      );
+    }
+
     const open = median(opens);
     const tick = median(ticks);
     console.log(`pack editor at ${CPU_SLOWDOWN}x CPU slowdown (medians):`);
@@ -173,6 +187,7 @@ async function main(): Promise<void> {
       `  checkbox tap -> that frame painted: ${median(painted).toFixed(1)} ms ` +
         `[${painted.map((v) => v.toFixed(0)).join(', ')}]`,
     );
+    console.log(`  an idle frame for comparison: ${median(idle).toFixed(1)} ms`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
