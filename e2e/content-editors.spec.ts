@@ -285,6 +285,13 @@ test.describe('custom pack editor', () => {
     }
 
     // The old pack is still offered; once the server answers, the new one takes its place.
+    await editor(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/type$/);
+    await expect(screen(page, 'app-type').locator('[data-pack-id="31"]')).toContainText(
+      'Old pack (20 cards)',
+    );
+    await screen(page, 'app-type').getByRole('button', { name: 'Edit Old pack' }).click();
+    await field(editor(page), 'Card Pack Name').fill('New name \u{1F37A}');
     await update.click();
     await expect(page).toHaveURL(/\/type$/);
     const packs = (await readStore(page, 'CUSTOM_PACKS')) as StoredPack[];
