@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { blankCard } from '../../src/app/models/card';
+import { blankCard } from '../../common/card';
 import type { Card, UserCard } from './card.js';
 
 export type Status = 'pending' | 'approved' | 'rejected';
@@ -218,6 +218,17 @@ export class InputError extends Error {
   }
 }
 
+/** Raised when the store cannot take a request now (another process holds a lock); worth a retry. */
+export class StoreBusyError extends Error {
+  constructor(
+    message = 'The store is busy; try again shortly',
+    /** Seconds a client should wait before trying again. */
+    readonly retryAfterSeconds = 1,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * All reads and writes of the server and the admin tool. Every statement is
  * prepared once and takes its values as parameters.
@@ -297,6 +308,11 @@ export class Store {
   /** Changes whenever the data may have changed, through this connection or another process's. */
   stamp(): string {
     return `${this.q.dataVersion.get() as number}:${this.localWrites}`;
+  }
+
+  /** Changes when another connection (the admin tool) commits; this connection's own writes leave it alone. */
+  outsideStamp(): number {
+    return this.q.dataVersion.get() as number;
   }
 
   private wrote<T>(result: T): T {

@@ -52,8 +52,8 @@ describe('reads', () => {
   });
 
   it('serves flags as name/value records and empty lists before anything is stored', async () => {
-    server.app.store.setFlag('bv', '1.1.200');
-    server.app.store.setFlag('bx', null);
+    server.moderator().setFlag('bv', '1.1.200');
+    server.moderator().setFlag('bx', null);
     expect((await getJson(`${server.url}/api/flags`)).body).toEqual([
       { name: 'bv', value: '1.1.200' },
       { name: 'bx', value: null },
@@ -88,8 +88,8 @@ describe('POST /api/Questions/', () => {
     const a = (await postJson(`${server.url}/api/Questions/`, validCard)).body;
     const b = (await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Second' })).body;
     const c = (await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Third' })).body;
-    server.app.store.setStatus('card', a.id, 'approved');
-    server.app.store.setStatus('card', c.id, 'rejected');
+    server.moderator().setStatus('card', a.id, 'approved');
+    server.moderator().setStatus('card', c.id, 'rejected');
     const listed = (await getJson(`${server.url}/api/questions/loadAll`)).body;
     expect(listed.map((card: { id: number; approved: boolean }) => [card.id, card.approved])).toEqual([
       [a.id, true],
@@ -127,7 +127,7 @@ describe('POST /api/Packs/', () => {
     expect(res.body).toEqual({ ...body, id: expect.any(Number) });
 
     expect((await getJson(`${server.url}/api/packs/load`)).body).toEqual([]);
-    server.app.store.setStatus('pack', res.body.id, 'approved');
+    server.moderator().setStatus('pack', res.body.id, 'approved');
     expect((await getJson(`${server.url}/api/packs/load`)).body).toEqual([
       { ...res.body, likes: 0, dislikes: 0 },
     ]);
@@ -144,7 +144,7 @@ describe('POST /api/Packs/', () => {
 describe('POST /api/Likes/submit', () => {
   it('keeps one rating per identifier and pack, the last one counting', async () => {
     const pack = (await postJson(`${server.url}/api/Packs/`, validPack())).body;
-    server.app.store.setStatus('pack', pack.id, 'approved');
+    server.moderator().setStatus('pack', pack.id, 'approved');
     const rate = (identifier: string, value: boolean) =>
       postJson(`${server.url}/api/Likes/submit`, { identifier, packId: pack.id, value });
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { blankCard } from '../../src/app/models/card';
+import { openDatabase, Store } from '../src/db.js';
+import { blankCard } from '../../common/card';
 import type { Card } from '../src/card.js';
 
 export function deckCard(index: number, overrides: Partial<Card> = {}): Card {
@@ -31,6 +32,8 @@ export interface Running {
   url: string;
   dir: string;
   dbFile: string;
+  /** The database through a second connection, as the admin tool in another process sees it. */
+  moderator(): Store;
   stop(): Promise<void>;
 }
 
@@ -53,7 +56,19 @@ export async function start(dir: string, options: Partial<ServerOptions> = {}): 
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { app, url: `http://127.0.0.1:${port}`, dir, dbFile, stop: () => app.close() };
+  let moderator: Store | undefined;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    dir,
+    dbFile,
+    moderator: () => (moderator ??= new Store(openDatabase(dbFile))),
+    stop: async () => {
+      moderator?.close();
+      moderator = undefined;
+      await app.close();
+    },
+  };
 }
 
 // Answers are read loosely: each test asserts the shape it relies on.

@@ -122,7 +122,7 @@ describe('static web app', () => {
 
 describe('API answers', () => {
   it('compresses a large JSON answer and keeps it decodable', async () => {
-    const store = server.app.store;
+    const store = server.moderator();
     for (let i = 0; i < 40; i++)
       store.addUserCard({
         description: 'd'.repeat(200),

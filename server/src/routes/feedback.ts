@@ -1,0 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FeedbackBody } from '../schemas.js';
+
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/feedback/',
+    { schema: { body: FeedbackBody }, config: app.limits.config('post') },
+    async (request) => await app.store.addFeedback(request.body.type, request.body.comment),
+  );
+};

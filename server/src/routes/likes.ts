@@ -1,0 +1,19 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LikeBody } from '../schemas.js';
+
+/** Pack ratings: one per installation and pack, the last one counting. */
+export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/Likes/submit',
+    {
+      schema: { body: LikeBody },
+      config: app.limits.config('post'),
+      preHandler: app.limits.perPack(),
+    },
+    async (request) => {
+      const rating = await app.store.rate(request.body);
+      app.answers.changed('packs');
+      return rating;
+    },
+  );
+};
