@@ -38,7 +38,8 @@ function isAddressOrRange(entry: string): boolean {
   if (rest.length > 0 || !address || !isIP(address)) return false;
   if (prefix === undefined) return true;
   const bits = Number(prefix);
-  return /^\d{1,3}$/.test(prefix) && bits <= (isIP(address) === 4 ? 32 : 128);
+  // A range of every address (0.0.0.0/0, ::/0) would be trusting everyone.
+  return /^\d{1,3}$/.test(prefix) && bits > 0 && bits <= (isIP(address) === 4 ? 32 : 128);
 }
 
 /**

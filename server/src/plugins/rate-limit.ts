@@ -33,6 +33,10 @@ export interface RouteLimits {
   perPack(): preHandlerAsyncHookHandler[];
 }
 
+class TooManyRatings extends Error {
+  readonly statusCode = 429;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     limits: RouteLimits;
@@ -47,18 +51,27 @@ export const rateLimitPlugin = fp(
       return;
     }
     await app.register(rateLimit, { global: false });
+    // The route's own limit has already run for this request, so this one is checked by hand.
+    const perPack = app.createRateLimit({
+      max: rate.ratingsPerPack,
+      timeWindow: rate.ratingWindowMs,
+      keyGenerator: (request) =>
+        `${request.ip}|pack:${String((request.body as { packId?: unknown } | undefined)?.packId)}`,
+    });
+    const perPackHook: preHandlerAsyncHookHandler = async (request, reply) => {
+      const result = await perPack(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', String(result.ttlInSeconds));
+        throw new TooManyRatings(
+          `Too many ratings of this pack from your address; try again in ${result.ttlInSeconds} s`,
+        );
+      }
+    };
     app.decorate('limits', {
       config: (kind) => ({
         rateLimit: { max: kind === 'log' ? rate.logMax : rate.max, timeWindow: rate.timeWindowMs },
       }),
-      perPack: () => [
-        app.rateLimit({
-          max: rate.ratingsPerPack,
-          timeWindow: rate.ratingWindowMs,
-          keyGenerator: (request) =>
-            `${request.ip}|pack:${String((request.body as { packId?: unknown } | undefined)?.packId)}`,
-        }) as preHandlerAsyncHookHandler,
-      ],
+      perPack: () => [perPackHook],
     });
   },
   { name: 'rate-limit' },
