@@ -34,6 +34,21 @@ export class Answers {
       `stale-while-revalidate=${options.sharedMaxAge}`;
   }
 
+  private outside: number | Promise<number> | undefined;
+
+  /**
+   * Asking the store costs as much as the rest of a cached answer, so it is asked once per turn of
+   * the event loop: the requests read from the network in one turn share the answer, and a request
+   * that arrives after another process wrote still sees the write.
+   */
+  private outsideNow(): number | Promise<number> {
+    if (this.outside === undefined) {
+      this.outside = this.outsideStamp();
+      setImmediate(() => (this.outside = undefined));
+    }
+    return this.outside;
+  }
+
   /** A write through this server changed the data behind `resource`. */
   changed(resource: Resource): void {
     this.revisions.set(resource, (this.revisions.get(resource) ?? 0) + 1);
@@ -48,7 +63,7 @@ export class Answers {
     resource: Resource,
     build: () => Promise<string | null>,
   ): Promise<FastifyReply> {
-    const stamp = `${await this.outsideStamp()}:${this.revisions.get(resource) ?? 0}`;
+    const stamp = `${await this.outsideNow()}:${this.revisions.get(resource) ?? 0}`;
     let entry = this.entries.get(resource);
     if (!entry || entry.stamp !== stamp) {
       // Requests that arrive while a build runs share it.

@@ -1,10 +1,11 @@
 // Security headers with the content security policy, and which browser origins may call the API.
 
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface SecurityOptions {
   /** Extra browser origins allowed to call the API (the deployed web app). */
@@ -28,38 +29,66 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
 
 const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
+function helmetOptions(apiOrigins: string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      // Helmet's defaults add upgrade-insecure-requests, which breaks the app served over plain
+      // HTTP on a local network.
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'unsafe-hashes'", STYLE_ONLOAD_HASH],
+        // Ionic's web components inject their styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", 'data:', ...apiOrigins, 'https:'],
+        mediaSrc: ["'self'", 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Whoever terminates TLS decides on HSTS; this server may well be reached over plain HTTP.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+  };
+}
+
+/**
+ * Helmet's headers for these options. They depend on nothing in the request, so they are made
+ * once: running helmet's middleware on every request halved the requests per second.
+ */
+export function securityHeaders(apiOrigins: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  let failure: unknown;
+  helmet(helmetOptions(apiOrigins))(
+    {} as IncomingMessage,
+    collector as unknown as ServerResponse,
+    (err?: unknown) => (failure = err),
+  );
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  headers['permissions-policy'] = PERMISSIONS_POLICY;
+  return headers;
+}
+
 export const securityPlugin = fp(
   async (app: FastifyInstance, options: SecurityOptions) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: {
-        // Helmet's defaults add upgrade-insecure-requests, which breaks the app served over plain
-        // HTTP on a local network.
-        useDefaults: false,
-        directives: {
-          defaultSrc: ["'self'"],
-          scriptSrc: ["'self'", "'unsafe-hashes'", STYLE_ONLOAD_HASH],
-          // Ionic's web components inject their styles at run time.
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: ["'self'", 'data:', 'blob:'],
-          connectSrc: ["'self'", 'data:', ...options.apiOrigins, 'https:'],
-          mediaSrc: ["'self'", 'https:'],
-          fontSrc: ["'self'", 'data:'],
-          workerSrc: ["'self'", 'blob:'],
-          manifestSrc: ["'self'"],
-          frameAncestors: ["'none'"],
-          objectSrc: ["'none'"],
-          baseUri: ["'self'"],
-          formAction: ["'self'"],
-        },
-      },
-      // Whoever terminates TLS decides on HSTS; this server may well be reached over plain HTTP.
-      strictTransportSecurity: false,
-      referrerPolicy: { policy: 'no-referrer' },
-      xFrameOptions: { action: 'deny' },
-      crossOriginOpenerPolicy: { policy: 'same-origin' },
-    });
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.header('permissions-policy', PERMISSIONS_POLICY);
+    const headers = securityHeaders(options.apiOrigins);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
     });
 
     await app.register(cors, {
