@@ -16,10 +16,14 @@ import { openDatabase, Store } from '../server/src/db.js';
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
+// One autocannon thread parses about 50 MB/s of answers, less than either server sends.
+const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
 const USER_CARDS = 10_000;
 const HOST = '127.0.0.1';
 // The app's default allowance for "/log" is 2000 lines a minute per client; stay just under it.
 const LOG_RATE_PER_SECOND = Math.floor((2000 * 0.95) / 60);
+
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 interface Load {
   requestsPerSecond: number;
@@ -67,10 +71,10 @@ function get(
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
+        // Every header but those node:http writes itself: the bare server sends the same bytes.
         const kept: Record<string, string> = {};
-        for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary']) {
-          const value = res.headers[name];
-          if (value !== undefined) kept[name] = String(value);
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (!PER_CONNECTION.has(name) && value !== undefined) kept[name] = String(value);
         }
         resolve({ status: res.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
       });
@@ -236,7 +240,7 @@ async function main(): Promise<void> {
 
     console.log(
       `web app: ${web.label}; ${SECONDS}s per pass, ${ROUNDS} interleaved pairs per case, ` +
-        `${CONNECTIONS} connections; deck ${sizes['/api/questions/load br']} bytes br, ` +
+        `${CONNECTIONS} connections from ${WORKERS} load threads; deck ${sizes['/api/questions/load br']} bytes br, ` +
         `loadAll ${sizes['/api/questions/loadAll br']} bytes br`,
     );
 
@@ -244,6 +248,7 @@ async function main(): Promise<void> {
       const load = runLoad({
         url: `${base}${c.path}`,
         connections: CONNECTIONS,
+        workers: WORKERS,
         duration: SECONDS,
         headers: c.encoding === 'br' ? { 'accept-encoding': 'br' } : {},
       });
@@ -268,20 +273,26 @@ async function main(): Promise<void> {
     const only = process.env['BENCH_ONLY'];
     const rows = [];
     let failures = 0;
-    let quietDeckRps = 0;
     for (const c of cases.filter((c) => !only || c.name.includes(only))) {
-      const runs: Record<'app' | 'bare', Load[]> = { app: [], bare: [] };
+      // With logs, the app's quiet figure is measured in the same rounds, so both see the same machine.
+      type Side = 'app' | 'bare' | 'quiet';
+      const sides: Side[] = c.withLogs ? ['app', 'bare', 'quiet'] : ['app', 'bare'];
+      const runs: Record<Side, Load[]> = { app: [], bare: [], quiet: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        const order: ('app' | 'bare')[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        for (const side of order) runs[side].push(await measure(side === 'app' ? appUrl : bareUrl, c));
+        const order = round % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) {
+          const quiet = side === 'quiet';
+          runs[side].push(
+            await measure(side === 'bare' ? bareUrl : appUrl, quiet ? { ...c, withLogs: false } : c),
+          );
+        }
       }
-      for (const load of [...runs.app, ...runs.bare]) failures += load.errors + load.non2xx;
+      for (const load of [...runs.app, ...runs.bare, ...runs.quiet]) failures += load.errors + load.non2xx;
       const appRps = median(runs.app.map((r) => r.requestsPerSecond));
       const bareRps = median(runs.bare.map((r) => r.requestsPerSecond));
       const appP99 = median(runs.app.map((r) => r.p99Ms));
-      if (c.path === '/api/questions/load' && !c.withLogs) quietDeckRps = appRps;
       const ratio = appRps / bareRps;
-      const vsQuiet = c.withLogs && quietDeckRps > 0 ? appRps / quietDeckRps : undefined;
+      const vsQuiet = c.withLogs ? appRps / median(runs.quiet.map((r) => r.requestsPerSecond)) : undefined;
       rows.push({
         case: c.name,
         'app req/s': Math.round(appRps),

@@ -1,6 +1,7 @@
 // The API server: Fastify with its plugins (store, body parsing, errors, security headers and CORS,
 // compression, rate limits, cached answers) and one route file per resource.
 
+import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
@@ -19,7 +20,6 @@ import { likeRoutes } from './routes/likes.js';
 import { logRoutes } from './routes/log.js';
 import { packRoutes } from './routes/packs.js';
 import { questionRoutes } from './routes/questions.js';
-import { constants as zlib } from 'node:zlib';
 
 export { DEFAULT_RATE_LIMIT, type RateLimitOptions };
 
