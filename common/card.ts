@@ -1,4 +1,5 @@
-// The card record as the app stores it and the server sends it, shared by both sides.
+// The card record as the app stores it and the server sends it, and the actions a card can carry:
+// shared by both sides.
 
 /** The pack flags every card carries, in record order. */
 export const PACK_FLAGS = [
@@ -15,18 +16,38 @@ export const PACK_FLAGS = [
 export type PackFlag = (typeof PACK_FLAGS)[number];
 
 /** What the play screen does besides showing a card; any other text behaves like the empty one. */
-export type CardAction =
-  | ''
-  | 'pause'
-  | 'reverse'
-  | 'shuffle'
-  | 'repeat'
-  | 'spin'
-  | 'spin_next'
-  | 'choose'
-  | 'choose_next'
-  | 'timer'
-  | 'king';
+export const CARD_ACTIONS = [
+  '',
+  'pause',
+  'reverse',
+  'shuffle',
+  'repeat',
+  'spin',
+  'spin_next',
+  'choose',
+  'choose_next',
+  'timer',
+  'king',
+] as const;
+
+export type CardAction = (typeof CARD_ACTIONS)[number];
+
+/** The actions the card editor offers, in its order; a user card carries one of them. */
+export const EDITOR_ACTIONS = [
+  'spin',
+  'shuffle',
+  'reverse',
+  'choose',
+  'choose_next',
+  'spin_next',
+  '',
+] as const satisfies readonly CardAction[];
+
+export type EditorAction = (typeof EDITOR_ACTIONS)[number];
+
+export function isCardAction(value: unknown): value is CardAction {
+  return typeof value === 'string' && (CARD_ACTIONS as readonly string[]).includes(value);
+}
 
 /**
  * One rule card. Built-in, server, custom and user cards share this record. Cards are shared by
@@ -80,16 +101,3 @@ export function blankCard(overrides: Partial<Card> = {}): Card {
     ...overrides,
   };
 }
-
-/** Actions the card editor offers; a user card carries one of them. */
-export const EDITOR_ACTIONS = [
-  'spin',
-  'shuffle',
-  'reverse',
-  'choose',
-  'choose_next',
-  'spin_next',
-  '',
-] as const satisfies readonly CardAction[];
-
-export type EditorAction = (typeof EDITOR_ACTIONS)[number];

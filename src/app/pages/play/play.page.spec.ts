@@ -12,9 +12,9 @@ import { HAS_GOTTEN_CAST_INSTRUCTIONS_KEY, KEY_VALUE_STORE } from '../../service
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService, type BackButtonDetail } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import { PlayPage } from './play.page';
-import { playPageStates } from './round-rules';
+import { playPageStates } from '../../models/round-rules';
 
 let nextIndex = 1;
 
