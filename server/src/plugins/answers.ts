@@ -16,6 +16,8 @@ interface Entry {
   stamp: string;
   /** null: nothing to serve yet. */
   body: Promise<PreparedBody | null>;
+  /** The body once built, so that a cached answer is sent without waiting on anything. */
+  ready?: PreparedBody | null;
 }
 
 export class Answers {
@@ -63,17 +65,22 @@ export class Answers {
     resource: Resource,
     build: () => Promise<string | null>,
   ): Promise<FastifyReply> {
-    const stamp = `${await this.outsideNow()}:${this.revisions.get(resource) ?? 0}`;
+    const outside = this.outsideNow();
+    const stamp = `${typeof outside === 'number' ? outside : await outside}:${this.revisions.get(resource) ?? 0}`;
     let entry = this.entries.get(resource);
     if (!entry || entry.stamp !== stamp) {
       // Requests that arrive while a build runs share it.
-      entry = { stamp, body: this.build(resource, build) };
-      this.entries.set(resource, entry);
-      entry.body.catch(() => {
-        if (this.entries.get(resource) === entry) this.entries.delete(resource);
-      });
+      const fresh: Entry = { stamp, body: this.build(resource, build) };
+      fresh.body.then(
+        (body) => (fresh.ready = body),
+        () => {
+          if (this.entries.get(resource) === fresh) this.entries.delete(resource);
+        },
+      );
+      this.entries.set(resource, fresh);
+      entry = fresh;
     }
-    const body = await entry.body;
+    const body = entry.ready !== undefined ? entry.ready : await entry.body;
     if (body === null) {
       return reply
         .code(503)
@@ -103,7 +110,7 @@ declare module 'fastify' {
 
 export const answersPlugin = fp(
   async (app: FastifyInstance, options: AnswersOptions) => {
-    app.decorate('answers', new Answers(async () => app.store.outsideStamp(), options));
+    app.decorate('answers', new Answers(() => app.store.outsideStamp(), options));
   },
   { name: 'answers', dependencies: ['store'] },
 );
