@@ -220,10 +220,11 @@ export class InputError extends Error {
 
 /** Raised when the store cannot take a request now (another process holds a lock); worth a retry. */
 export class StoreBusyError extends Error {
+  readonly statusCode = 503;
   constructor(
-    message = 'The store is busy; try again shortly',
+    message = 'The database is busy; try again shortly',
     /** Seconds a client should wait before trying again. */
-    readonly retryAfterSeconds = 1,
+    readonly retryAfter = 1,
   ) {
     super(message);
   }

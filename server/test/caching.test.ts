@@ -14,7 +14,7 @@ afterAll(async () => {
   tmp.cleanup();
 });
 
-const builds = (resource: 'deck' | 'flags' | 'userCards' | 'packs') =>
+const builds = (resource: 'deck' | 'flags' | 'userCards' | 'userPacks') =>
   server.app.answers.builds.get(resource) ?? 0;
 
 describe('conditional GETs', () => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PreparedBody } from '../prepared-body.js';
 
-export type Resource = 'deck' | 'flags' | 'userCards' | 'packs';
+export type Resource = 'deck' | 'flags' | 'userCards' | 'userPacks';
 
 export interface AnswersOptions {
   /** Seconds a shared cache (a CDN) may serve an answer before asking again. */
@@ -26,8 +26,8 @@ export class Answers {
   private readonly cacheControl: string;
 
   constructor(
-    /** Changes whenever another process (the admin tool) wrote to the store. */
-    private readonly outsideStamp: () => number | Promise<number>,
+    /** The store's count of changes to `resource`, or of changes made by other processes. */
+    private readonly revision: (resource: Resource) => number | Promise<number>,
     options: AnswersOptions,
   ) {
     // Phones revalidate every time (a 304 costs a few bytes); a CDN may serve a copy for a while.
@@ -36,19 +36,21 @@ export class Answers {
       `stale-while-revalidate=${options.sharedMaxAge}`;
   }
 
-  private outside: number | Promise<number> | undefined;
+  private readonly asked = new Map<Resource, number | Promise<number>>();
 
   /**
    * Asking the store costs as much as the rest of a cached answer, so it is asked once per turn of
    * the event loop: the requests read from the network in one turn share the answer, and a request
-   * that arrives after another process wrote still sees the write.
+   * that arrives after a write elsewhere still sees it.
    */
-  private outsideNow(): number | Promise<number> {
-    if (this.outside === undefined) {
-      this.outside = this.outsideStamp();
-      setImmediate(() => (this.outside = undefined));
+  private revisionNow(resource: Resource): number | Promise<number> {
+    let revision = this.asked.get(resource);
+    if (revision === undefined) {
+      if (this.asked.size === 0) setImmediate(() => this.asked.clear());
+      revision = this.revision(resource);
+      this.asked.set(resource, revision);
     }
-    return this.outside;
+    return revision;
   }
 
   /** A write through this server changed the data behind `resource`. */
@@ -65,8 +67,8 @@ export class Answers {
     resource: Resource,
     build: () => Promise<string | null>,
   ): Promise<FastifyReply> {
-    const outside = this.outsideNow();
-    const stamp = `${typeof outside === 'number' ? outside : await outside}:${this.revisions.get(resource) ?? 0}`;
+    const revision = this.revisionNow(resource);
+    const stamp = `${typeof revision === 'number' ? revision : await revision}:${this.revisions.get(resource) ?? 0}`;
     let entry = this.entries.get(resource);
     if (!entry || entry.stamp !== stamp) {
       // Requests that arrive while a build runs share it.
@@ -110,6 +112,8 @@ declare module 'fastify' {
 
 export const answersPlugin = fp(
   async (app: FastifyInstance, options: AnswersOptions) => {
+    // Writes through this server are counted by the routes (`changed`); the store's stamp adds the
+    // admin tool's writes from another process.
     app.decorate('answers', new Answers(() => app.store.outsideStamp(), options));
   },
   { name: 'answers', dependencies: ['store'] },

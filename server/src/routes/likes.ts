@@ -12,7 +12,7 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const rating = await app.store.rate(request.body);
-      app.answers.changed('packs');
+      app.answers.changed('userPacks');
       return rating;
     },
   );

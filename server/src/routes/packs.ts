@@ -32,7 +32,9 @@ export function checkPack(pack: Pick<PackBody, 'brewlarkCards' | 'questions'>): 
 /** User packs: listed once a moderator approved them, with their ratings. */
 export const packRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/packs/load', async (request, reply) =>
-    app.answers.send(request, reply, 'packs', async () => JSON.stringify(await app.store.approvedPacks())),
+    app.answers.send(request, reply, 'userPacks', async () =>
+      JSON.stringify(await app.store.approvedPacks()),
+    ),
   );
 
   // A new pack waits for a moderator, so the listed packs do not change.
