@@ -36,7 +36,8 @@ createServer((req, res) => {
     return;
   }
   const accepted = req.headers['accept-encoding'] ?? '';
-  const form = (accepted.includes('br') && forms.br) || (accepted.includes('gzip') && forms.gzip) || forms.identity;
+  const form =
+    (accepted.includes('br') && forms.br) || (accepted.includes('gzip') && forms.gzip) || forms.identity;
   res.writeHead(200, { ...form.headers, 'content-length': form.body.length });
   res.end(form.body);
 }).listen(Number(port), '127.0.0.1', () => process.stdout.write('listening\n'));
