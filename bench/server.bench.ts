@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { openDatabase, Store } from '../server/src/db.js';
+import { openStore } from '../server/src/db.js';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
@@ -152,11 +152,11 @@ function largestHashedScript(root: string): string {
 }
 
 /** 10,000 approved user cards, written before the server starts. */
-function fillUserCards(dbFile: string): void {
-  const store = new Store(openDatabase(dbFile));
-  store.db.transaction(() => {
+async function fillUserCards(dbFile: string): Promise<void> {
+  const store = await openStore({ dbFile, limits: { clientDailyBytes: 1024 ** 3, pendingBytes: 1024 ** 3 } });
+  try {
     for (let i = 0; i < USER_CARDS; i++) {
-      const card = store.addUserCard({
+      const card = await store.addUserCard({
         index: 0,
         title: `Card number ${i}`,
         description: `Everyone who has ever told a story about number ${i} drinks {{DRINK}}`,
@@ -164,10 +164,11 @@ function fillUserCards(dbFile: string): void {
         action: '',
         contributor: 'bench',
       });
-      store.setStatus('card', card.id, 'approved');
+      await store.setStatus('card', card.id, 'approved');
     }
-  })();
-  store.close();
+  } finally {
+    await store.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -175,7 +176,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const dbFile = join(dir, 'bench.db');
-    fillUserCards(dbFile);
+    await fillUserCards(dbFile);
     const web = webRoot(dir);
     const script = largestHashedScript(web.root);
 
@@ -202,7 +203,7 @@ async function main(): Promise<void> {
       { name: 'API: deck (br)', path: '/api/questions/load', encoding: 'br', target: 0.8 },
       { name: 'API: flags', path: '/api/flags', encoding: 'identity', target: 0.8 },
       {
-        name: `API: loadAll, ${USER_CARDS.toLocaleString('en')} approved cards (br)`,
+        name: `API: loadAll of ${USER_CARDS.toLocaleString('en')} approved cards, first page (br)`,
         path: '/api/questions/loadAll',
         encoding: 'br',
         target: 0.8,

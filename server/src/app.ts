@@ -12,6 +12,7 @@ import { DEFAULT_RATE_LIMIT, type RateLimitOptions, rateLimitPlugin } from './pl
 import { securityPlugin } from './plugins/security.js';
 import { storePlugin } from './plugins/store.js';
 import { webPlugin } from './plugins/web.js';
+import type { StoreLimits } from './db.js';
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS, GZIP_LEVEL } from './prepared-body.js';
 import { deckRoutes } from './routes/deck.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -52,6 +53,16 @@ export type TrustProxy = false | number | string[];
 export interface ServerOptions {
   /** SQLite file; created with its folder when missing. */
   dbFile: string;
+  /** PostgreSQL URL; when set, the data lives there instead of in `dbFile`. */
+  databaseUrl?: string | null;
+  /** Storage caps (bytes, rows, page size). */
+  limits?: Partial<StoreLimits>;
+  /** SQLite: longest wait for a write lock held by another process before a 503. */
+  busyTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a row lock or a free connection before a 503. */
+  lockTimeoutMs?: number;
+  /** Rejected cards, packs and proposals are deleted this many days after the decision. */
+  rejectedRetentionDays?: number;
   /** Deck file used to seed an empty database; null to skip. */
   seedFile?: string | null;
   /** Folder of the built web app; null to serve the API only. */
@@ -74,6 +85,7 @@ export interface ServerOptions {
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_LOG_CAP = 10_000;
 export const DEFAULT_SHARED_MAX_AGE = 30;
+export const DEFAULT_REJECTED_RETENTION_DAYS = 30;
 
 const stderrLine = (parts: unknown[]) => process.stderr.write(`${parts.map(String).join(' ')}\n`);
 
@@ -122,7 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  await app.register(storePlugin, { dbFile: options.dbFile, seedFile: options.seedFile });
+  await app.register(storePlugin, {
+    target: options,
+    seedFile: options.seedFile,
+    rejectedRetentionDays: options.rejectedRetentionDays ?? DEFAULT_REJECTED_RETENTION_DAYS,
+  });
   await app.register(jsonBodyPlugin);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, {

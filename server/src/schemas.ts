@@ -100,6 +100,12 @@ export const FeedbackBody = Type.Object({
 });
 export type FeedbackBody = Static<typeof FeedbackBody>;
 
+/** Paging of the user card list; the numbers are checked by the route, with a message. */
+export const UserCardsQuery = Type.Object({
+  after: Type.Optional(Type.String({ maxLength: 16 })),
+  limit: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
 export const LogBody = Type.Object({
   msg: Type.String({ minLength: 1, maxLength: LIMITS.logMsg }),
 });

@@ -45,7 +45,8 @@ describe('conditional GETs', () => {
     const before = await raw(`${server.url}/api/questions/loadAll`);
     const gzip = await raw(`${server.url}/api/questions/loadAll`, { headers: { 'accept-encoding': 'gzip' } });
     expect(gzip.headers['etag']).toBe(before.headers['etag']);
-    await postJson(`${server.url}/api/Questions/`, validCard);
+    const card = (await postJson(`${server.url}/api/Questions/`, validCard)).body;
+    await (await server.moderator()).setStatus('card', card.id, 'approved');
     const after = await raw(`${server.url}/api/questions/loadAll`, {
       headers: { 'if-none-match': String(before.headers['etag']) },
     });
@@ -77,12 +78,13 @@ describe('per-resource rebuilds', () => {
     expect({ deck: builds('deck'), flags: builds('flags'), userCards: builds('userCards') }).toEqual(before);
   });
 
-  it('rebuilds only the user cards after a new card, once for many requests at the same time', async () => {
+  it('rebuilds only the user cards after a card is approved, once for many requests at the same time', async () => {
     await raw(`${server.url}/api/questions/load`);
     await raw(`${server.url}/api/questions/loadAll`);
     const deck = builds('deck');
     const userCards = builds('userCards');
-    await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Fresh card' });
+    const card = (await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Fresh card' })).body;
+    await (await server.moderator()).setStatus('card', card.id, 'approved');
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => raw(`${server.url}/api/questions/loadAll`)),
     );
@@ -94,7 +96,7 @@ describe('per-resource rebuilds', () => {
 
   it('sees what the admin tool changed through another connection at the next GET', async () => {
     await raw(`${server.url}/api/flags`);
-    server.moderator().setFlag('bx', '1.2.0');
+    await (await server.moderator()).setFlag('bx', '1.2.0');
     const res = await raw(`${server.url}/api/flags`);
     expect(JSON.parse(res.body.toString())).toContainEqual({ name: 'bx', value: '1.2.0' });
   });

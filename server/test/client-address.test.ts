@@ -93,7 +93,8 @@ describe('rate limits by client address', () => {
     const { url, moderator } = await serve(1, { max: 100, ratingsPerPack: 3 });
     const packs: number[] = [];
     for (let i = 0; i < 2; i++) packs.push((await postJson(`${url}/api/Packs/`, validPack())).body.id);
-    for (const id of packs) moderator().setStatus('pack', id, 'approved');
+    const admin = await moderator();
+    for (const id of packs) await admin.setStatus('pack', id, 'approved');
     const rate = (packId: number, identifier: string, client: string) =>
       postJson(`${url}/api/Likes/submit`, { identifier, packId, value: false }, viaProxy('x', client));
 
@@ -104,11 +105,7 @@ describe('rate limits by client address', () => {
     expect(Number(answers[3]!.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await rate(packs[1]!, 'install-0', '203.0.113.9')).status).toBe(200);
     expect((await rate(packs[0]!, 'install-9', '203.0.113.10')).status).toBe(200);
-    expect(
-      moderator()
-        .approvedPacks()
-        .map((p) => [p.id, p.dislikes]),
-    ).toEqual([
+    expect((await admin.approvedPacks()).map((p) => [p.id, p.dislikes])).toEqual([
       [packs[0], 4],
       [packs[1], 1],
     ]);

@@ -3,9 +3,12 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { openDatabase, Store } from '../src/db.js';
+import { openStore, type Store, type StoreTarget } from '../src/db.js';
 import { blankCard } from '../../common/card';
 import type { Card } from '../src/card.js';
 
@@ -27,13 +30,42 @@ export function deckCard(index: number, overrides: Partial<Card> = {}): Card {
 /** A 30-card deck: enough for a pack of 20 distinct built-in cards. */
 export const FIXTURE_DECK: Card[] = Array.from({ length: 30 }, (_, i) => deckCard(i + 1));
 
+/** The store this run of the suite tests: the PostgreSQL project provides a cluster. */
+const pgUrl = inject('pgUrl') || '';
+export const STORE_KIND: 'sqlite' | 'postgres' = pgUrl ? 'postgres' : 'sqlite';
+
+/** A new, empty database on the test cluster. */
+export async function freshPgDatabase(): Promise<string> {
+  const name = `t_${randomUUID().replace(/-/g, '')}`;
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Where a test's data lives: a file in `dir` on SQLite, a fresh database on PostgreSQL. */
+export async function freshTarget(dir: string): Promise<StoreTarget> {
+  return {
+    dbFile: join(dir, 'db', `brewlark-${randomUUID()}.db`),
+    databaseUrl: STORE_KIND === 'postgres' ? await freshPgDatabase() : null,
+  };
+}
+
 export interface Running {
   app: FastifyInstance;
   url: string;
   dir: string;
   dbFile: string;
-  /** The database through a second connection, as the admin tool in another process sees it. */
-  moderator(): Store;
+  /** The same data again: pass to `start` for a restart, or to the admin tool. */
+  target: StoreTarget;
+  /** The data through a connection of its own, as the admin tool in another process sees it. */
+  moderator(): Promise<Store>;
   stop(): Promise<void>;
 }
 
@@ -45,27 +77,32 @@ export function tempDir(): { dir: string; seedFile: string; cleanup(): void } {
   return { dir, seedFile, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Starts a real server on a free port. */
+/** Starts a real server on a free port, on fresh data unless `options` names a database. */
 export async function start(dir: string, options: Partial<ServerOptions> = {}): Promise<Running> {
-  const dbFile = options.dbFile ?? join(dir, 'db', 'brewlark.db');
+  const fresh = options.dbFile === undefined && options.databaseUrl === undefined;
+  const target = fresh
+    ? await freshTarget(dir)
+    : { dbFile: options.dbFile ?? join(dir, 'db', 'brewlark.db'), databaseUrl: options.databaseUrl ?? null };
   const app = await buildServer({
     seedFile: join(dir, 'questions.json'),
     rateLimit: false,
     ...options,
-    dbFile,
+    ...target,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  let moderator: Store | undefined;
+  let moderator: Promise<Store> | undefined;
   return {
     app,
     url: `http://127.0.0.1:${port}`,
     dir,
-    dbFile,
-    moderator: () => (moderator ??= new Store(openDatabase(dbFile))),
+    dbFile: target.dbFile,
+    target: { dbFile: target.dbFile, databaseUrl: target.databaseUrl },
+    moderator: () => (moderator ??= openStore(target)),
     stop: async () => {
-      moderator?.close();
+      const opened = moderator;
       moderator = undefined;
+      if (opened) await (await opened).close();
       await app.close();
     },
   };

@@ -58,7 +58,7 @@ describe('slow clients', () => {
     const held = await holdOpen(opening, drip);
     expect(held.closed).toBe(true);
     if (opening.startsWith('POST')) expect(held.answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(server.app.store.logs(5)).toEqual([]);
+    expect(await server.app.store.logs(5)).toEqual([]);
     expect((await raw(`${server.url}/api/flags`)).status).toBe(200);
   });
 });

@@ -157,13 +157,13 @@ const cases: Case[] = [
 
 describe('bad bodies', () => {
   it.each(cases)('%s: rejected, nothing stored', async (_name, path, body, status, message) => {
-    const before = server.app.store.counts();
+    const before = await server.app.store.counts();
     const res = await postJson(`${server.url}${path}`, body);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     if (message) expect(res.body.message).toMatch(message);
     expect(JSON.stringify(res.body)).not.toMatch(/at .*\.(ts|js):\d+/);
-    expect(server.app.store.counts()).toEqual(before);
+    expect(await server.app.store.counts()).toEqual(before);
   });
 
   // What the editor screens can send: each must be stored.
@@ -232,15 +232,15 @@ describe('bad bodies', () => {
     });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
-    expect(server.app.store.feedback(100).some((f) => f.comment.length > 4000)).toBe(false);
+    expect((await server.app.store.feedback(100)).some((f) => f.comment.length > 4000)).toBe(false);
   });
 });
 
 describe('server faults', () => {
   it('answers 503 with Retry-After while the store is busy', async () => {
-    const busy = vi.spyOn(server.app.store, 'addFeedback').mockImplementation(() => {
-      throw new StoreBusyError('The database is locked by another process', 2);
-    });
+    const busy = vi
+      .spyOn(server.app.store, 'addFeedback')
+      .mockRejectedValue(new StoreBusyError('The database is locked by another process', 2));
     try {
       const res = await postJson(`${server.url}/api/feedback/`, { type: 'bug', comment: 'Locked out' });
       expect(res.status).toBe(503);
@@ -255,7 +255,7 @@ describe('server faults', () => {
     const other = tempDir();
     const broken = await start(other.dir);
     try {
-      broken.app.store.db.close();
+      await broken.app.store.close();
       const res = await raw(`${broken.url}/api/flags`);
       expect(res.status).toBe(500);
       expect(JSON.parse(res.body.toString())).toEqual({

@@ -1,32 +1,43 @@
 // GET answers of the API, built once per change of their own data and kept with their compressed
-// forms. Each resource has its own revision, so a log line or a rating never rebuilds the deck.
+// forms. Each resource has its own revision in the store, so a log line or a rating never rebuilds
+// the deck.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Resource } from '../db.js';
 import { PreparedBody } from '../prepared-body.js';
-
-export type Resource = 'deck' | 'flags' | 'userCards' | 'userPacks';
 
 export interface AnswersOptions {
   /** Seconds a shared cache (a CDN) may serve an answer before asking again. */
   sharedMaxAge: number;
 }
 
+/** A built answer: its JSON text and, for a paged list, the Link header naming the next page. */
+export type Built = string | null | { json: string; link?: string };
+
+interface Answer {
+  body: PreparedBody;
+  link?: string;
+}
+
 interface Entry {
-  stamp: string;
+  revision: number;
   /** null: nothing to serve yet. */
-  body: Promise<PreparedBody | null>;
-  /** The body once built, so that a cached answer is sent without waiting on anything. */
-  ready?: PreparedBody | null;
+  answer: Promise<Answer | null>;
+  /** The answer once built, so that a cached answer is sent without waiting on anything. */
+  ready?: Answer | null;
 }
 
 export class Answers {
-  private readonly revisions = new Map<Resource, number>();
   private readonly entries = new Map<Resource, Entry>();
+  private readonly asked = new Map<Resource, number | Promise<number>>();
   private readonly cacheControl: string;
 
+  /** How often `resource`'s body was built: the tests' window into the cache. */
+  readonly builds = new Map<Resource, number>();
+
   constructor(
-    /** The store's count of changes to `resource`, or of changes made by other processes. */
+    /** The store's count of changes to `resource`, made by any process or instance. */
     private readonly revision: (resource: Resource) => number | Promise<number>,
     options: AnswersOptions,
   ) {
@@ -36,12 +47,10 @@ export class Answers {
       `stale-while-revalidate=${options.sharedMaxAge}`;
   }
 
-  private readonly asked = new Map<Resource, number | Promise<number>>();
-
   /**
    * Asking the store costs as much as the rest of a cached answer, so it is asked once per turn of
    * the event loop: the requests read from the network in one turn share the answer, and a request
-   * that arrives after a write elsewhere still sees it.
+   * that arrives after a write still sees it.
    */
   private revisionNow(resource: Resource): number | Promise<number> {
     let revision = this.asked.get(resource);
@@ -53,28 +62,20 @@ export class Answers {
     return revision;
   }
 
-  /** A write through this server changed the data behind `resource`. */
-  changed(resource: Resource): void {
-    this.revisions.set(resource, (this.revisions.get(resource) ?? 0) + 1);
-  }
-
-  /** How often `resource`'s body was built: the tests' window into the cache. */
-  readonly builds = new Map<Resource, number>();
-
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     resource: Resource,
-    build: () => Promise<string | null>,
+    build: () => Promise<Built>,
   ): Promise<FastifyReply> {
-    const revision = this.revisionNow(resource);
-    const stamp = `${typeof revision === 'number' ? revision : await revision}:${this.revisions.get(resource) ?? 0}`;
+    const asked = this.revisionNow(resource);
+    const revision = typeof asked === 'number' ? asked : await asked;
     let entry = this.entries.get(resource);
-    if (!entry || entry.stamp !== stamp) {
+    if (!entry || entry.revision !== revision) {
       // Requests that arrive while a build runs share it.
-      const fresh: Entry = { stamp, body: this.build(resource, build) };
-      fresh.body.then(
-        (body) => (fresh.ready = body),
+      const fresh: Entry = { revision, answer: this.build(resource, build) };
+      fresh.answer.then(
+        (answer) => (fresh.ready = answer),
         () => {
           if (this.entries.get(resource) === fresh) this.entries.delete(resource);
         },
@@ -82,8 +83,8 @@ export class Answers {
       this.entries.set(resource, fresh);
       entry = fresh;
     }
-    const body = entry.ready !== undefined ? entry.ready : await entry.body;
-    if (body === null) {
+    const answer = entry.ready !== undefined ? entry.ready : await entry.answer;
+    if (answer === null) {
       return reply
         .code(503)
         .header('cache-control', 'no-store')
@@ -93,14 +94,22 @@ export class Answers {
           message: `Nothing to serve at ${request.url} yet`,
         });
     }
-    return body.send(request, reply);
+    if (answer.link) reply.header('link', answer.link);
+    return answer.body.send(request, reply);
   }
 
-  private async build(resource: Resource, build: () => Promise<string | null>): Promise<PreparedBody | null> {
-    const json = await build();
+  private async build(resource: Resource, build: () => Promise<Built>): Promise<Answer | null> {
+    const built = await build();
     this.builds.set(resource, (this.builds.get(resource) ?? 0) + 1);
-    if (json === null) return null;
-    return new PreparedBody(Buffer.from(json), 'application/json; charset=utf-8', this.cacheControl, true);
+    if (built === null) return null;
+    const { json, link } = typeof built === 'string' ? { json: built, link: undefined } : built;
+    const body = new PreparedBody(
+      Buffer.from(json),
+      'application/json; charset=utf-8',
+      this.cacheControl,
+      true,
+    );
+    return { body, link };
   }
 }
 
@@ -112,9 +121,7 @@ declare module 'fastify' {
 
 export const answersPlugin = fp(
   async (app: FastifyInstance, options: AnswersOptions) => {
-    // Writes through this server are counted by the routes (`changed`); the store's stamp adds the
-    // admin tool's writes from another process.
-    app.decorate('answers', new Answers(() => app.store.outsideStamp(), options));
+    app.decorate('answers', new Answers((resource) => app.store.revision(resource), options));
   },
   { name: 'answers', dependencies: ['store'] },
 );

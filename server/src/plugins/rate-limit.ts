@@ -13,11 +13,11 @@ export interface RateLimitOptions {
   timeWindowMs: number;
   /** Ratings of one pack from one address per `ratingWindowMs`: one vote per installation is the rule,
    * and installation ids are free texts, so an address may not vote on a pack without end. */
-  ratingsPerPack: number;
-  ratingWindowMs: number;
+  ratingsPerPack?: number;
+  ratingWindowMs?: number;
 }
 
-export const DEFAULT_RATE_LIMIT: RateLimitOptions = {
+export const DEFAULT_RATE_LIMIT: Required<RateLimitOptions> = {
   max: 60,
   logMax: 2000,
   timeWindowMs: 60_000,
@@ -50,11 +50,12 @@ export const rateLimitPlugin = fp(
       app.decorate('limits', { config: () => ({}), perPack: () => [] });
       return;
     }
-    await app.register(rateLimit, { global: false });
+    // With several instances on one database the counters live there, so the limits hold across them.
+    await app.register(rateLimit, { global: false, store: app.store.rateLimitStore() });
     // The route's own limit has already run for this request, so this one is checked by hand.
     const perPack = app.createRateLimit({
-      max: rate.ratingsPerPack,
-      timeWindow: rate.ratingWindowMs,
+      max: rate.ratingsPerPack ?? DEFAULT_RATE_LIMIT.ratingsPerPack,
+      timeWindow: rate.ratingWindowMs ?? DEFAULT_RATE_LIMIT.ratingWindowMs,
       keyGenerator: (request) =>
         `${request.ip}|pack:${String((request.body as { packId?: unknown } | undefined)?.packId)}`,
     });
@@ -74,5 +75,5 @@ export const rateLimitPlugin = fp(
       perPack: () => [perPackHook],
     });
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['store'] },
 );

@@ -5,6 +5,6 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/feedback/',
     { schema: { body: FeedbackBody }, config: app.limits.config('post') },
-    async (request) => await app.store.addFeedback(request.body.type, request.body.comment),
+    async (request) => await app.store.addFeedback(request.body.type, request.body.comment, request.ip),
   );
 };

@@ -10,10 +10,6 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: app.limits.config('post'),
       preHandler: app.limits.perPack(),
     },
-    async (request) => {
-      const rating = await app.store.rate(request.body);
-      app.answers.changed('userPacks');
-      return rating;
-    },
+    async (request) => await app.store.rate(request.body),
   );
 };

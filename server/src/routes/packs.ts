@@ -37,13 +37,12 @@ export const packRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ),
   );
 
-  // A new pack waits for a moderator, so the listed packs do not change.
   app.post(
     '/api/Packs/',
     { schema: { body: PackBody }, config: app.limits.config('post') },
     async (request) => {
       checkPack(request.body);
-      return await app.store.addPack(request.body);
+      return await app.store.addPack(request.body, request.ip);
     },
   );
 };
