@@ -76,8 +76,7 @@ export class PreparedBody {
     if (matches(request.headers['if-none-match'], this.etag)) return reply.code(304).send();
     reply.type(this.type);
     const accepted = request.headers['accept-encoding'];
-    const encoding =
-      accepted && offered.length > 0 ? (negotiate(accepted, offered) as Encoding | null) : null;
+    const encoding = accepted && offered.length > 0 ? negotiate(accepted, offered) : null;
     if (!encoding) return reply.send(this.identity);
     return reply.header('content-encoding', encoding).send(this.body(encoding));
   }

@@ -24,9 +24,7 @@ describe('conditional GETs', () => {
       const first = await raw(`${server.url}${path}`, { headers: { 'accept-encoding': 'br' } });
       const etag = String(first.headers['etag']);
       expect(etag).toMatch(/^"[^"]+"$/);
-      expect(first.headers['cache-control']).toBe(
-        'public, max-age=0, s-maxage=45, stale-while-revalidate=45',
-      );
+      expect(first.headers['cache-control']).toBe('public, max-age=0, must-revalidate, s-maxage=45');
 
       const again = await raw(`${server.url}${path}`, {
         headers: { 'if-none-match': `"other", W/${etag}`, origin: 'http://localhost' },

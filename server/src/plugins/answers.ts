@@ -42,9 +42,8 @@ export class Answers {
     options: AnswersOptions,
   ) {
     // Phones revalidate every time (a 304 costs a few bytes); a CDN may serve a copy for a while.
-    this.cacheControl =
-      `public, max-age=0, s-maxage=${options.sharedMaxAge}, ` +
-      `stale-while-revalidate=${options.sharedMaxAge}`;
+    // No stale-while-revalidate: browsers honour it too, and would show a moderated list late.
+    this.cacheControl = `public, max-age=0, must-revalidate, s-maxage=${options.sharedMaxAge}`;
   }
 
   /**
@@ -120,8 +119,9 @@ declare module 'fastify' {
 }
 
 export const answersPlugin = fp(
-  async (app: FastifyInstance, options: AnswersOptions) => {
+  (app: FastifyInstance, options: AnswersOptions, done: (err?: Error) => void) => {
     app.decorate('answers', new Answers((resource) => app.store.revision(resource), options));
+    done();
   },
   { name: 'answers', dependencies: ['store'] },
 );

@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { InputError, StoreBusyError } from '../db.js';
 
 export const errorsPlugin = fp(
-  async (app: FastifyInstance) => {
+  (app: FastifyInstance, _options: unknown, done: (err?: Error) => void) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -32,6 +32,7 @@ export const errorsPlugin = fp(
         message: error.message,
       });
     });
+    done();
   },
   { name: 'errors' },
 );

@@ -37,7 +37,7 @@ export function parseJsonBody(text: string): unknown {
 }
 
 export const jsonBodyPlugin = fp(
-  async (app: FastifyInstance) => {
+  (app: FastifyInstance, _options: unknown, done: (err?: Error) => void) => {
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       try {
@@ -46,6 +46,7 @@ export const jsonBodyPlugin = fp(
         done(err as Error, undefined);
       }
     });
+    done();
   },
   { name: 'json-body' },
 );

@@ -78,7 +78,7 @@ export function securityHeaders(apiOrigins: string[]): Record<string, string> {
     collector as unknown as ServerResponse,
     (err?: unknown) => (failure = err),
   );
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (failure) throw failure instanceof Error ? failure : new Error('helmet refused its options');
   headers['permissions-policy'] = PERMISSIONS_POLICY;
   return headers;
 }

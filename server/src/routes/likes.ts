@@ -1,8 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { LikeBody } from '../schemas.js';
 
 /** Pack ratings: one per installation and pack, the last one counting. */
-export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const likeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/api/Likes/submit',
     {
@@ -12,4 +12,5 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => await app.store.rate(request.body),
   );
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { InputError } from '../db.js';
 import { LIMITS, PackBody } from '../schemas.js';
 
@@ -30,7 +30,7 @@ export function checkPack(pack: Pick<PackBody, 'brewlarkCards' | 'questions'>): 
 }
 
 /** User packs: listed once a moderator approved them, with their ratings. */
-export const packRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const packRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get('/api/packs/load', async (request, reply) =>
     app.answers.send(request, reply, 'userPacks', async () =>
       JSON.stringify(await app.store.approvedPacks()),
@@ -45,4 +45,5 @@ export const packRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return await app.store.addPack(request.body, request.ip);
     },
   );
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { InputError } from '../db.js';
 import { QuestionBody, UserCardsQuery } from '../schemas.js';
 
@@ -14,7 +14,7 @@ function whole(text: string | undefined, name: string, min: number): number | un
 }
 
 /** User cards (the card editor's) and proposals (free texts for a moderator): one path takes both. */
-export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const questionRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Approved user cards only, a page at a time: the app's plain call gets what it needs at start
   // (the cards of the approved packs first), `?after=<id>&limit=<n>` pages through all of them in
   // id order; a Link header names the next page while there is one.
@@ -46,4 +46,5 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return await app.store.addUserCard(body, request.ip);
     },
   );
+  done();
 };
