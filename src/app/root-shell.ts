@@ -5,6 +5,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from './services/cache.service';
+import { LogShippingService } from './services/log-shipping.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
 import { MainMenuComponent } from './shell/main-menu.component';
@@ -23,6 +24,7 @@ import { OptionsMenuComponent } from './shell/options-menu.component';
 })
 export class RootShell {
   private readonly logging = inject(LoggingService);
+  private readonly shipping = inject(LogShippingService);
   private readonly cache = inject(CacheService);
   private readonly session = inject(SessionService);
 
@@ -37,7 +39,7 @@ export class RootShell {
 
   private onReady(): void {
     this.logging.log('app.component constructor.ready()');
-    this.logging.init();
+    this.shipping.start();
     // Not awaited: screens show while the session loads.
     void this.session.init();
     this.ensureGamesPlayedCounter();
