@@ -1,5 +1,5 @@
 import type { Card } from './card';
-import { scriptedRandom, testCard } from './card.fixtures';
+import { scriptedRandom, testCard } from '../../testing/cards';
 import {
   FALLBACK_TITLE,
   assembleGame,

@@ -1,7 +1,8 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import builtInDeck from '../../assets/questions.json';
-import { LogRecorder, testCard } from '../models/card.fixtures';
+import { FakeLogging } from '../../testing/fake-logging';
+import { testCard } from '../../testing/cards';
 import type { Card } from '../models/card';
 import type { CustomPack } from '../models/pack';
 import { CUSTOM_PACKS, CUSTOM_QUESTIONS, DATA_QUESTION_KEY, KEY_VALUE_STORE } from './cache.service';
@@ -13,7 +14,7 @@ import { RANDOM_SOURCE } from '../platform/random-source';
 type Answers = Record<string, () => unknown>;
 
 function setup(answers: Answers = {}, extra: unknown[] = []) {
-  const logs = new LogRecorder();
+  const logs = new FakeLogging();
   const requests: string[] = [];
   const http = {
     get: async (path: string) => {

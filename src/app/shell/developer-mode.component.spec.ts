@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { BUILD_CONFIG } from '../../environments/build-config';
-import { FakeLogging } from '../pages/shell.testing';
+import { FakeLogging } from '../../testing/fake-logging';
 import { LoggingService } from '../services/logging.service';
 import { DeveloperModeComponent } from './developer-mode.component';
 import { isDeveloperPassword, sha256Hex } from './developer-password';

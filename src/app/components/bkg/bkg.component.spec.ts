@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeSession } from '../../pages/shell.testing';
+import { FakeSession } from '../../../testing/fake-session';
 import { SessionService } from '../../services/session.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
 import { BackgroundComponent, STAR_DRAW_DELAY_MS } from './bkg.component';

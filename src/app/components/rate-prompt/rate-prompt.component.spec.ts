@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeNav } from '../../pages/shell.testing';
+import { FakeNav } from '../../../testing/fake-navigation';
 import { AppRateService } from '../../services/app-rate.service';
 import { RatePromptComponent } from './rate-prompt.component';
 

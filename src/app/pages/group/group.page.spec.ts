@@ -7,7 +7,9 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { CACHED_PLAYERS_KEY, KEY_VALUE_STORE } from '../../services/cache.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeMenu, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeMenu, FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import { GroupPage, PLAY_DELAY_MS, mergeCachedNames, playerNames, type PlayerRow } from './group.page';
 
 const rows = (...values: (string | null)[]): PlayerRow[] =>

@@ -6,7 +6,9 @@ import { AppRateService } from '../../services/app-rate.service';
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import { HomePage, START_DELAY_MS } from './home.page';
 
 describe('HomePage', () => {
