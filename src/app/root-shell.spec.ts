@@ -16,7 +16,10 @@ describe('RootShell', () => {
   let session: FakeSession;
   let logging: FakeLogging;
 
-  async function mount({ stored = {} as Record<string, unknown>, initNeverEnds = false } = {}) {
+  async function mount({
+    stored = {},
+    initNeverEnds = false,
+  }: { stored?: Record<string, unknown>; initNeverEnds?: boolean } = {}) {
     localStorage.clear();
     for (const [key, value] of Object.entries(stored)) {
       localStorage.setItem(key, JSON.stringify(value));

@@ -25,7 +25,7 @@ export function press(alert: ShownAlert | undefined, text: string): void {
   if (!button || typeof button === 'string') {
     throw new Error(`no button "${text}" in the alert`);
   }
-  button.handler?.(undefined);
+  void button.handler?.(undefined);
 }
 
 export class FakeSession implements Pick<

@@ -137,7 +137,7 @@ describe('DataService custom content', () => {
     data.saveCustomQuestion(card);
     expect(data.customQuestions.map((c) => c.id)).toEqual([1, 2]);
     expect(data.customQuestions[1]).toBe(card);
-    expect(JSON.parse(localStorage.getItem(CUSTOM_QUESTIONS)!).map((c: Card) => c.id)).toEqual([1, 2]);
+    expect((JSON.parse(localStorage.getItem(CUSTOM_QUESTIONS)!) as Card[]).map((c) => c.id)).toEqual([1, 2]);
   });
 
   it('saveCustomQuestions stores the list without touching customQuestions', () => {
@@ -171,7 +171,7 @@ describe('DataService custom content', () => {
     const { data } = setup();
     data.removeCustomPack(target);
     expect(data.customPacks.map((p) => p.title)).toEqual(remaining);
-    expect(JSON.parse(localStorage.getItem(CUSTOM_PACKS)!).map((p: CustomPack) => p.title)).toEqual(
+    expect((JSON.parse(localStorage.getItem(CUSTOM_PACKS)!) as CustomPack[]).map((p) => p.title)).toEqual(
       remaining,
     );
   });

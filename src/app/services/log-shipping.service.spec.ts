@@ -48,7 +48,7 @@ describe('LogShippingService', () => {
     shipping.start();
     logging.log('a');
     expect(logging.logs.at(-1)).toMatchObject({
-      pid: JSON.parse(localStorage.getItem(WEB_UUID)!),
+      pid: JSON.parse(localStorage.getItem(WEB_UUID)!) as unknown,
       component: '/',
       msg: 'a',
     });

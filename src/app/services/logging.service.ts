@@ -123,13 +123,9 @@ export class LoggingService {
   /** The whole buffer as one text, newest record first, without backslashes. */
   returnLogString(): string {
     let text = '';
+    // A record holds only texts, numbers and a date: it always turns into JSON.
     for (let i = this.logs.length - 1; i >= 0; i--) {
-      const record = this.logs[i];
-      try {
-        text += JSON.stringify(record);
-      } catch {
-        text += String(record);
-      }
+      text += JSON.stringify(this.logs[i]);
     }
     return text.replace(/\\/g, '');
   }

@@ -15,7 +15,10 @@ class StandIn {}
 describe('disclaimerGuard', () => {
   let logging: FakeLogging;
 
-  async function visit(url: string, { stored = undefined as unknown, restricted = false } = {}) {
+  async function visit(
+    url: string,
+    { stored, restricted = false }: { stored?: unknown; restricted?: boolean } = {},
+  ) {
     localStorage.clear();
     if (stored !== undefined) {
       localStorage.setItem(BL_DISCLAIMER, JSON.stringify(stored));

@@ -37,7 +37,12 @@ export const MAX_DEFAULT_TIMER = 3600;
 
 /** A typed default timer as whole seconds, or none when the text is no usable number. */
 export function parseDefaultTimer(text: unknown): number | undefined {
-  const value = typeof text === 'number' ? text : Number(String(text ?? '').trim() || Number.NaN);
+  const value =
+    typeof text === 'number'
+      ? text
+      : typeof text === 'string'
+        ? Number(text.trim() || Number.NaN)
+        : Number.NaN;
   if (!Number.isFinite(value)) {
     return undefined;
   }

@@ -48,7 +48,7 @@ describe('FeedbackPage', () => {
     });
     const fixture = TestBed.createComponent(FeedbackPage);
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const choose = async (value: string) => {
       root
         .querySelector('ion-radio-group')

@@ -79,7 +79,7 @@ describe('GroupPage', () => {
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const chips = () => [...root.querySelectorAll('.chip-name')].map((node) => node.textContent?.trim());
     const type = async (index: number, value: string) => {
       await fixture.whenStable();
@@ -87,7 +87,7 @@ describe('GroupPage', () => {
       input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await fixture.whenStable();
     };
-    const stored = () => JSON.parse(store.get(CACHED_PLAYERS_KEY) ?? 'null');
+    const stored = () => JSON.parse(store.get(CACHED_PLAYERS_KEY) ?? 'null') as unknown;
     const playButton = () => root.querySelector('.play') as HTMLIonButtonElement;
     return { fixture, page, root, chips, type, stored, playButton };
   }

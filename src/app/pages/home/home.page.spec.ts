@@ -37,7 +37,7 @@ describe('HomePage', () => {
     const fixture = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const liquid = () => root.querySelector('.bkg-liquid') as HTMLElement;
     return { fixture, root, page: fixture.componentInstance, liquid };
   }

@@ -85,7 +85,7 @@ describe('TypePage', () => {
     page.ionViewWillEnter();
     await page.load();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
       [...root.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
     return { fixture, page, root, texts };
