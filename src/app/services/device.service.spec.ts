@@ -59,6 +59,15 @@ describe('DeviceService', () => {
   });
 
   it.each([
+    ['a number', 12345, '12345'],
+    ['a record', { id: 'a' }, '{"id":"a"}'],
+  ])('a stored id that is %s is kept as its text', (_label, stored, expected) => {
+    const { device } = setUp(new FakeNativeDevice(false));
+    localStorage.setItem(WEB_UUID, JSON.stringify(stored));
+    expect(device.uuid).toBe(expected);
+  });
+
+  it.each([
     ['fails', () => Promise.reject(new Error('no id'))],
     ['gives none', () => Promise.resolve(undefined)],
   ])('on a phone whose device id %s, generates one and logs "uuid error: "', async (_label, id) => {
