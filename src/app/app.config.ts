@@ -9,6 +9,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideLaunchSplashHiding } from './platform/launch-splash';
 import { DeviceService } from './services/device.service';
 
 export const appConfig: ApplicationConfig = {
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The native device id arrives asynchronously; log records need it synchronously.
     provideAppInitializer(() => inject(DeviceService).prepare()),
+    provideLaunchSplashHiding(),
   ],
 };
