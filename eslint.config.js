@@ -80,6 +80,36 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Tests read answers and stored records loosely and check their shape with expect(); the
+    // rules about promises, awaits and methods stay on for them.
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // The server's benchmarks belong to the server's program (its stricter index checks).
+    files: ['bench/server.bench.ts', 'bench/pg-writers.bench.ts', 'bench/autocannon.d.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+  },
+  {
+    // The benchmarks' scripts are typed apart from their TypeScript (see bench/tsconfig.js.json).
+    files: ['bench/**/*.mjs'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './bench/tsconfig.js.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -83,8 +83,13 @@ suites.push({
   report: 'reports/scripts.json',
   parse: vitestCounts,
   status: run('script and phone project tests', 'npx', [
-    'vitest', 'run', '--config', 'scripts/vitest.config.ts',
-    '--reporter=default', '--reporter=json', '--outputFile=reports/scripts.json',
+    'vitest',
+    'run',
+    '--config',
+    'scripts/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=reports/scripts.json',
   ]),
 });
 
