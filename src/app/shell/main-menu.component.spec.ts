@@ -36,16 +36,18 @@ describe('MainMenuComponent', () => {
     return { fixture, nav, menu, items };
   }
 
-  it('lists the side-menu pages with the platform’s icon look; the pack editor entry waits for the editor', async () => {
+  it('lists the side-menu pages with the platform’s icon look', async () => {
     const { fixture, nav, menu, items } = await mount({ ios: true });
     expect(items.map((item) => item.textContent?.trim())).toEqual([
       'How To Play',
       'Submit Feedback',
+      'Create Custom Card Pack',
       'Agreements',
     ]);
     expect(items.map((item) => (item.querySelector('ion-icon') as HTMLIonIconElement).name)).toEqual([
       'help-outline',
       'hammer-outline',
+      'add-circle-outline',
       'newspaper-outline',
     ]);
     (items[1] as HTMLElement).click();

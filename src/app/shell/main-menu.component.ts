@@ -19,7 +19,6 @@ import {
   newspaperSharp,
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
-import { CUSTOM_PACK_EDITOR_ENABLED } from '../pages/type/custom-pack-editor';
 import { DeviceService } from '../services/device.service';
 import { DeveloperModeComponent } from './developer-mode.component';
 
@@ -50,10 +49,7 @@ export class MainMenuComponent {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
 
-  /** The "/create" entry waits for the custom pack editor. */
-  readonly appPages: readonly MenuEntry[] = APP_PAGES.filter(
-    (entry) => CUSTOM_PACK_EDITOR_ENABLED || entry.url !== '/create',
-  );
+  readonly appPages: readonly MenuEntry[] = APP_PAGES;
   protected readonly iconLook = inject(DeviceService).isIos ? '-outline' : '-sharp';
 
   // Built when the menu first opens: the navigation so far is already done.
