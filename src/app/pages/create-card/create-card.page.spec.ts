@@ -120,7 +120,7 @@ describe('CreateCardPage', () => {
         contributor: '',
       },
     ]);
-    expect(stored()).toEqual([old, { id: 12, ...(posts[0] as object), approved: false, give: null }]);
+    expect(stored()).toEqual([old, { id: 12, ...posts[0], approved: false, give: null }]);
     // An emptied field forgets the name.
     expect(localStorage.getItem(CONTRIBUTOR_NAME)).toBe('""');
     expect(nav.root).toEqual(['/create']);
