@@ -65,7 +65,7 @@ export interface Running {
   /** The same data again: pass to `start` for a restart, or to the admin tool. */
   target: StoreTarget;
   /** The data through a connection of its own, as the admin tool in another process sees it. */
-  moderator(): Promise<Store>;
+  moderator: () => Promise<Store>;
   stop(): Promise<void>;
 }
 
