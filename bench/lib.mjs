@@ -1,5 +1,6 @@
 // Shared parts of the browser benchmarks: builds, one static server for every site, the API
 // server, Chromium and the statistics.
+/* eslint-disable no-console -- a benchmark reports on the console */
 import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -76,6 +77,7 @@ export function buildBlank(workDir) {
     run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: copy });
   }
   // Built as it ships: none of this project's build switches.
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
   delete env.NG_BUILD_OPTIMIZE_CHUNKS;
   run('npx', ['ng', 'build', '--output-path', join(copy, 'dist')], { cwd: copy, env });
@@ -140,8 +142,8 @@ export async function serveStatic(dir) {
     headers['content-length'] = body.length;
     res.writeHead(200, headers).end(body);
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const origin = `http://127.0.0.1:${listeningPort(server)}`;
   return {
     origin,
     /** Brotli bytes of a served path (raw bytes when it is not compressed). */
@@ -153,11 +155,16 @@ export async function serveStatic(dir) {
   };
 }
 
+/** The TCP port a listening server was given. */
+function listeningPort(/** @type {import('node:http').Server} */ server) {
+  return /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+}
+
 /** A free loopback port (the API server needs one before the app is built against it). */
 export async function freePort() {
   const server = createServer();
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const port = listeningPort(server);
   await new Promise((done) => server.close(done));
   return port;
 }
@@ -196,7 +203,7 @@ export async function startApi(port, webOrigin) {
     url,
     close: async () => {
       child.kill('SIGTERM');
-      await new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)));
+      await new Promise((done) => (child.exitCode !== null ? done(undefined) : child.once('exit', done)));
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -57,26 +57,31 @@ async function lighthouseRun(site) {
       onlyCategories: ['performance'],
       disableStorageReset: !!site.seed,
     });
+    if (!result) {
+      throw new Error('Lighthouse answered nothing');
+    }
     const lhr = result.lhr;
-    const requests = lhr.audits['network-requests'].details?.items ?? [];
+    /** @typedef {{ url: string, resourceType?: string, networkRequestTime?: number, rendererStartTime?: number }} RequestRow */
+    const table = /** @type {{ items?: RequestRow[] } | undefined} */ (
+      lhr.audits['network-requests'].details
+    );
+    const requests = table?.items ?? [];
     const scripts = requests.filter(
       (item) => item.resourceType === 'Script' && item.url.startsWith(site.server.origin),
     );
     return {
       score: (lhr.categories.performance.score ?? Number.NaN) * 100,
-      fcp: lhr.audits['first-contentful-paint'].numericValue,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      tbt: lhr.audits['total-blocking-time'].numericValue,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      fcp: lhr.audits['first-contentful-paint'].numericValue ?? Number.NaN,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? Number.NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
       requests: requests.length,
       jsBrotli: scripts.reduce((sum, item) => sum + site.server.brotliBytes(new URL(item.url).pathname), 0),
       error: lhr.runtimeError?.message,
       detail: {
-        lcpElement:
-          lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
         requests: requests.map((item) => ({
           path: new URL(item.url).pathname,
-          type: item.resourceType,
+          type: item.resourceType ?? '',
           startMs: Math.round(item.networkRequestTime ?? item.rendererStartTime ?? 0),
           brotli: item.url.startsWith(site.server.origin)
             ? site.server.brotliBytes(new URL(item.url).pathname)
@@ -85,7 +90,7 @@ async function lighthouseRun(site) {
       },
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
@@ -119,18 +124,18 @@ async function main() {
       { name: 'blank starter', server: blank, path: '/' },
       { name: 'static page', server: floor, path: '/' },
     ];
+    /** @type {Map<string, Awaited<ReturnType<typeof lighthouseRun>>[]>} */
     const results = new Map(sites.map((site) => [site.name, []]));
     for (let run = 0; run < RUNS; run++) {
       for (let i = 0; i < sites.length; i++) {
         const site = sites[(run + i) % sites.length];
         const figures = await lighthouseRun(site);
-        results.get(site.name).push(figures);
+        results.get(site.name)?.push(figures);
         console.log(
           `run ${run + 1}/${RUNS} ${site.name}: score ${figures.score.toFixed(0)}, LCP ${figures.lcp.toFixed(0)} ms, ` +
             `TBT ${figures.tbt.toFixed(0)} ms${figures.error ? `, error: ${figures.error}` : ''}`,
         );
         if (process.env.BENCH_DETAIL) {
-          console.log(`  LCP element: ${figures.detail.lcpElement}`);
           for (const item of figures.detail.requests) {
             console.log(
               `  ${String(item.startMs).padStart(6)} ms ${item.type.padEnd(10)} ${(item.brotli / KIB).toFixed(1).padStart(6)} KiB ${item.path}`,

@@ -68,13 +68,19 @@ document.getElementById('next').addEventListener('click', () => {
 });
 </script></body></html>`;
 
+/**
+ * @typedef {{ t0: number, waiter?: (ms: number) => void, result?: Promise<number>, longTasks: number[], phase: string, phases: string[] }} Probe
+ * @typedef {PerformanceEntry & { identifier: string, renderTime: number }} ElementEntry
+ */
+
 /** Runs in both pages before their scripts: tap times, paint times of card texts, long tasks. */
 function installProbe() {
+  /** @type {Probe} */
   const probe = { t0: 0, waiter: undefined, longTasks: [], phase: 'start', phases: [] };
-  window.__probe = probe;
+  window['__probe'] = probe;
   addEventListener('pointerup', (event) => (probe.t0 = event.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of /** @type {ElementEntry[]} */ (list.getEntries())) {
       if (entry.identifier === 'card-text' && probe.waiter && entry.renderTime >= probe.t0) {
         probe.waiter(entry.renderTime - probe.t0);
         probe.waiter = undefined;
@@ -92,7 +98,7 @@ function installProbe() {
 /** Taps the card and answers the milliseconds until its text was painted. */
 async function timedTap(page, card) {
   await page.evaluate(() => {
-    const probe = window.__probe;
+    const probe = window['__probe'];
     probe.phase = 'card tap';
     probe.result = new Promise((resolve) => {
       probe.waiter = resolve;
@@ -100,7 +106,7 @@ async function timedTap(page, card) {
     });
   });
   await card.click();
-  return page.evaluate(() => window.__probe.result);
+  return page.evaluate(() => window['__probe'].result);
 }
 
 async function heapBytes(cdp) {
@@ -198,10 +204,10 @@ async function main() {
       await game.cdp.send('Profiler.start');
     }
     await game.page.evaluate(() => {
-      window.__probe.longTasks = [];
-      window.__probe.phases = [];
+      window['__probe'].longTasks = [];
+      window['__probe'].phases = [];
     });
-    await plain.page.evaluate(() => (window.__probe.longTasks = []));
+    await plain.page.evaluate(() => (window['__probe'].longTasks = []));
 
     for (let round = 1; round <= ROUNDS; round++) {
       const n = (round % 2) + 1;
@@ -232,7 +238,7 @@ async function main() {
         heapAfterLast = await heapBytes(game.cdp);
         break;
       }
-      await game.page.evaluate(() => (window.__probe.phase = 'Next'));
+      await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
       const next = screen.locator('ion-footer ion-button').filter({ hasText: 'Next' });
       if (round === traceRound) {
         // What the next round costs: everything within 300 ms of the tap on Next.
@@ -247,9 +253,9 @@ async function main() {
       await plain.page.locator('#next').click();
     }
     if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
-    const appLong = await game.page.evaluate(() => window.__probe.longTasks);
-    const appPhases = await game.page.evaluate(() => window.__probe.phases);
-    const floorLong = await plain.page.evaluate(() => window.__probe.longTasks);
+    const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
+    const appPhases = await game.page.evaluate(() => window['__probe'].phases);
+    const floorLong = await plain.page.evaluate(() => window['__probe'].longTasks);
     report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast });
   } finally {
     for (const close of closers.reverse()) await close();
