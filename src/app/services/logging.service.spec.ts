@@ -49,6 +49,7 @@ describe('LoggingService', () => {
   });
 
   it('in a release build keeps the lines but writes none to the console', () => {
+    vi.mocked(console.log).mockClear();
     logging.writesToConsole = false;
     logging.init(sink);
     logging.log('quiet line');
