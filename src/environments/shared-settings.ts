@@ -4,6 +4,7 @@ import { generated } from './build-settings.generated';
 export const sharedSettings = {
   iosRestrictionMode: true,
   version: '1.1.206',
+  requestTimeoutMs: 5000,
   analyticsConfig: generated.analyticsConfig,
   developerPassword: generated.developerPasswordSha256,
   storeUrls: {
