@@ -15,10 +15,13 @@ function step(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-/** Production build with the test server's address; restores the default settings afterwards. */
+/**
+ * Production build that talks to the origin it is served from (as `npm start` does), so tests may
+ * serve it from more than one server; restores the default settings afterwards.
+ */
 export function buildForE2e() {
   const status =
-    step('node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: `http://localhost:${E2E_PORT}` }) ||
+    step('node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: '' }) ||
     step('npx', ['ng', 'build', '--configuration', 'browser', '--output-path', 'dist/e2e']) ||
     step('node', ['scripts/compress-build.mjs', 'dist/e2e/browser']);
   step('node', ['scripts/build-settings.mjs']);
@@ -36,7 +39,8 @@ function acquireLock() {
     } catch {
       // A lock older than 20 minutes belongs to a run that died.
       try {
-        if (Date.now() - statSync(lockDir).mtimeMs > 20 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+        if (Date.now() - statSync(lockDir).mtimeMs > 20 * 60_000)
+          rmSync(lockDir, { recursive: true, force: true });
       } catch {
         // gone meanwhile
       }
