@@ -5,7 +5,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -17,7 +22,12 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // After each navigation focus moves to the new screen's heading (or its header), not left behind.
     provideIonicAngular({ focusManagerPriority: ['heading', 'banner', 'content'] }),
-    provideRouter(routes, withComponentInputBinding()),
+    // A refused back navigation (the play screen asks first) puts the browser history back as it was.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The native device id arrives asynchronously; log records need it synchronously.
     provideAppInitializer(() => inject(DeviceService).prepare()),

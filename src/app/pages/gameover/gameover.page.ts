@@ -86,6 +86,7 @@ export class GameoverPage {
    * Coming back from the type selection is no new game.
    */
   ionViewWillEnter(): void {
+    this.starting = false;
     const game = this.session.gameSession;
     if (game === this.countedGame) {
       return;
@@ -110,7 +111,8 @@ export class GameoverPage {
       await this.nav.navigateForward('/type');
       return;
     }
-    // A second tap while the new game is being set up must not start another one.
+    // One game per press: further taps until this screen is shown again start nothing, also
+    // those that land while the new play screen slides in.
     if (this.starting) {
       return;
     }
@@ -118,10 +120,14 @@ export class GameoverPage {
     try {
       await this.session.initGameSession();
       await this.session.initPlayers(names);
-      await this.nav.navigateForward('/play');
+      if (!(await this.nav.navigateForward('/play'))) {
+        this.starting = false;
+        return;
+      }
       await this.analytics.logEvent('play_again');
-    } finally {
+    } catch (error) {
       this.starting = false;
+      throw error;
     }
   }
 
