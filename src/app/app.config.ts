@@ -11,9 +11,12 @@ import {
   withComponentInputBinding,
   withRouterConfig,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { environment } from '../environments/environment';
+import { AppUpdateService } from './services/app-update.service';
 import { DeviceService } from './services/device.service';
 
 export const appConfig: ApplicationConfig = {
@@ -31,5 +34,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The native device id arrives asynchronously; log records need it synchronously.
     provideAppInitializer(() => inject(DeviceService).prepare()),
+    // The web build works offline once loaded; the phone apps carry their files themselves.
+    provideServiceWorker('service-worker.js', {
+      enabled: environment.name === 'browser',
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateService).start()),
   ],
 };

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
 import { SystemLinks } from '../../platform/system-links';
+import { FailureToastService } from '../../services/failure-toast.service';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
@@ -65,6 +66,7 @@ export class FeedbackPage {
   private readonly links = inject(SystemLinks);
   private readonly logging = inject(LoggingService);
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureToastService);
 
   readonly feedback = signal<Feedback>({ type: null, comment: null });
   /** A request is on its way; the button waits for its answer. */
@@ -103,6 +105,7 @@ export class FeedbackPage {
     } catch (error) {
       // The choice and the comment stay, so the player can send again.
       this.logging.error('feedback.submit() ERROR: ', error);
+      void this.failures.show('feedback', error);
       return;
     } finally {
       this.sending.set(false);

@@ -19,6 +19,7 @@ import type { GameSession } from '../../models/game-session';
 import { AnalyticsService } from '../../services/analytics.service';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
+import { FailureToastService } from '../../services/failure-toast.service';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
@@ -68,6 +69,7 @@ export class GameoverPage {
   private readonly http = inject(HttpService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logging = inject(LoggingService);
+  private readonly failures = inject(FailureToastService);
 
   readonly feedback = signal<PackFeedback | undefined>(undefined);
   protected readonly isPortrait = computed(() => this.session.isPortrait);
@@ -148,9 +150,10 @@ export class GameoverPage {
     };
     this.logging.log('submittingFeedback()', record.identifier, record.packId, record.value);
     await this.analytics.logEvent('pack_feedback', { liked: record.value });
-    // Not awaited and not shown: the thanks are already on screen.
+    // Not awaited: the thanks are already on screen; a failure is told in a second toast.
     this.http.post('/api/Likes/submit', record).catch((error: unknown) => {
       this.logging.error('gameover.submitFeedback() ERROR: ', error);
+      void this.failures.show('rating', error);
     });
   }
 }
