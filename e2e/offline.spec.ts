@@ -105,6 +105,17 @@ test.describe('no network at all', () => {
     await playRounds(page, 1, 2, 2);
     await expect(page).toHaveURL(/\/gameover$/);
     await expect(page.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+
+    // Feedback sent now says it was not sent, and keeps what was typed.
+    await page.goto('/feedback');
+    const feedback = screen(page, 'app-feedback');
+    await feedback.locator('ion-radio').first().click();
+    await feedback.locator('ion-textarea textarea').fill('Great wheel');
+    await feedback.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('ion-toast')).toContainText(
+      'Your feedback was not sent: this device is offline.',
+    );
+    await expect(feedback.locator('ion-textarea textarea')).toHaveValue('Great wheel');
   });
 });
 
