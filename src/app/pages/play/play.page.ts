@@ -188,6 +188,7 @@ export class PlayPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => event.register(10, () => void this.close()));
     this.scheduleCastHint();
+    this.preloadEndScreens();
     const resumed = this.savedGames.takeResumed(this.session.gameSession);
     if (resumed) {
       this.kingCupActive.set(resumed.kingCupActive);
@@ -226,6 +227,17 @@ export class PlayPage implements OnInit, OnDestroy {
         .allowSleep()
         .then((slept) => this.logging.log('play.destroy() allowSleep: ', slept));
     }
+  }
+
+  /**
+   * The finale and game over are fetched while the game is young: a server that goes away
+   * mid-game (where no service worker keeps the files, as on a plain-http address) must not leave
+   * the group stuck after the last round.
+   */
+  private preloadEndScreens(): void {
+    Promise.all([import('../kings-cup/kings-cup.page'), import('../gameover/gameover.page')]).catch(
+      (error: unknown) => this.logging.warn('play.preloadEndScreens() ', error),
+    );
   }
 
   /** Once per installation, on a device that is not iOS; stored when scheduled, not when shown. */
