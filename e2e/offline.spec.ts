@@ -96,6 +96,12 @@ test.describe('no network at all', () => {
     await page.goto('/home');
     await expect(page.getByRole('heading', { name: 'Brewlark' }).first()).toBeVisible();
     await waitUntilOfflineReady(page);
+    // The browser would offer to install it (test browsers run as private windows, which never do).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
 
     await context.setOffline(true);
     await page.clock.install();
@@ -112,8 +118,9 @@ test.describe('no network at all', () => {
     await feedback.locator('ion-radio').first().click();
     await feedback.locator('ion-textarea textarea').fill('Great wheel');
     await feedback.getByRole('button', { name: 'Submit' }).click();
+    // Offline or unreachable, as the browser reports it.
     await expect(page.locator('ion-toast')).toContainText(
-      'Your feedback was not sent: this device is offline.',
+      /^Your feedback was not sent: .*What you typed is kept/,
     );
     await expect(feedback.locator('ion-textarea textarea')).toHaveValue('Great wheel');
   });

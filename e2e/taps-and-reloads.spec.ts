@@ -152,7 +152,14 @@ test('a reload in round 3 offers the game on home: resume carries on, drop clear
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Exit Game');
   await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(page).toHaveURL(/\/play$/);
+  await expect(playScreen(page).locator('.round')).toHaveText('Round 4 / 5');
+  // The history was put back: the next back press asks again.
+  await page.goBack();
+  await expect(alert.locator('.alert-title')).toHaveText('Exit Game');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(playScreen(page).locator('.round')).toHaveText('Round 4 / 5');
 
   await page.reload();

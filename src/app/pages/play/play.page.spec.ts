@@ -870,6 +870,22 @@ describe('PlayPage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/kings-cup');
     });
 
+    it('asks one exit question however often back is pressed while it is open', async () => {
+      const { fixture, session } = await setUp();
+      const register = vi.fn();
+      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
+      register.mock.calls.forEach((call) => (call[1] as () => void)());
+      el(fixture).querySelector<HTMLElement>('.exit-button')!.click();
+      await settle(fixture);
+      expect(session.alerts).toHaveLength(1);
+      session.lastAlert!.press('Cancel');
+      await settle(fixture);
+      el(fixture).querySelector<HTMLElement>('.exit-button')!.click();
+      await settle(fixture);
+      expect(session.alerts).toHaveLength(2);
+    });
+
     it("the browser's back button asks before leaving, and lets the way home pass once OK was given", async () => {
       const { page, session } = await setUp();
       const router = TestBed.inject(Router);

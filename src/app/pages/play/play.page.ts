@@ -99,6 +99,7 @@ export class PlayPage implements OnInit, OnDestroy {
   private readonly edgeSwipe = new EdgeSwipeExit(inject(GestureController), () => void this.close());
   /** "OK" in the exit confirmation: the way home is open. */
   private leaving = false;
+  private askingToExit = false;
 
   protected readonly playPageStates = playPageStates;
   protected readonly ringLength = RING_LENGTH;
@@ -450,21 +451,32 @@ export class PlayPage implements OnInit, OnDestroy {
 
   // ---- header ----
 
+  /** One exit question at a time: back pressed twice, or back and the close button, ask once. */
   async close(): Promise<void> {
+    if (this.askingToExit) {
+      return;
+    }
+    this.askingToExit = true;
     this.toggleTimer(false);
-    await this.session.presentAlert('Exit Game', 'Are you sure you want to quit?', [
-      {
-        text: 'OK',
-        handler: () => {
-          this.resetTimer();
-          this.loaded.set(false);
-          this.savedGames.clear();
-          this.leaving = true;
-          void this.nav.navigateRoot('/home');
+    try {
+      const alert = await this.session.presentAlert('Exit Game', 'Are you sure you want to quit?', [
+        {
+          text: 'OK',
+          handler: () => {
+            this.resetTimer();
+            this.loaded.set(false);
+            this.savedGames.clear();
+            this.leaving = true;
+            void this.nav.navigateRoot('/home');
+          },
         },
-      },
-      { text: 'Cancel' },
-    ]);
+        { text: 'Cancel' },
+      ]);
+      void alert.onDidDismiss().then(() => (this.askingToExit = false));
+    } catch (error) {
+      this.askingToExit = false;
+      throw error;
+    }
   }
 
   async help(): Promise<void> {
