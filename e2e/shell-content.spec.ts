@@ -53,6 +53,26 @@ test('a custom pack can be removed after confirming', async ({ page }) => {
   await expect(type.getByText('Keep Me (3 cards)')).toBeVisible();
 });
 
+test('stored entries of the wrong shape are skipped: the packs around them still show', async ({ page }) => {
+  const pack = {
+    id: 43,
+    title: 'Still Here',
+    description: 'd',
+    color: 'blue',
+    questions: [],
+    brewlarkCards: [1],
+  };
+  await seedStore(page, {
+    'BL-DISCLAIMER': true,
+    CUSTOM_PACKS: [null, 'not a pack', { title: 'no id' }, pack],
+    DATA_QUESTION_KEY: [{ junk: 1 }, { junk: 2 }],
+  });
+  await page.goto('/type');
+  const type = screen(page, 'app-type');
+  await expect(type.getByText('Still Here (1 cards)')).toBeVisible();
+  await expect(type.locator('ion-card', { hasText: 'The Basic Pack' })).toContainText('(179 cards)');
+});
+
 test('the pack viewer lists the ultimate pack’s 512 cards with their placeholders unfilled', async ({
   openAgreed,
   page,

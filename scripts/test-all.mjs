@@ -59,6 +59,17 @@ if (existsSync('server/vitest.config.ts')) {
   });
 }
 
+// Identity, icons and the phone projects (a release build synced into a fresh copy).
+suites.push({
+  name: 'scripts',
+  report: 'reports/scripts.json',
+  parse: vitestCounts,
+  status: run('script and phone project tests', 'npx', [
+    'vitest', 'run', '--config', 'scripts/vitest.config.ts',
+    '--reporter=default', '--reporter=json', '--outputFile=reports/scripts.json',
+  ]),
+});
+
 // The browser tests run against a production build pointed at the test server, precompressed.
 console.log('\n=== e2e build');
 const built = buildForE2e();

@@ -12,8 +12,7 @@ export interface UserCard extends Omit<Card, 'contributor'> {
   approved: boolean;
 }
 
-/** Actions the card editor offers; a user card must carry one of them. */
-export const EDITOR_ACTIONS = ['spin', 'shuffle', 'reverse', 'choose', 'choose_next', 'spin_next', ''];
+export { EDITOR_ACTIONS } from '../../src/app/models/card';
 
 function wholeOrNull(value: unknown, field: string, at: string): number | null {
   if (value === null || value === undefined) return null;

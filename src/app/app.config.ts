@@ -17,6 +17,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { environment } from '../environments/environment';
 import { AppUpdateService } from './services/app-update.service';
+import { provideLaunchSplashHiding } from './platform/launch-splash';
 import { DeviceService } from './services/device.service';
 
 export const appConfig: ApplicationConfig = {
@@ -40,5 +41,6 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:5000',
     }),
     provideAppInitializer(() => inject(AppUpdateService).start()),
+    provideLaunchSplashHiding(),
   ],
 };

@@ -12,7 +12,7 @@ import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER } from './services/cache.se
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
-import { BUILD_CONFIG } from './services/utilities.service';
+import { BUILD_CONFIG } from '../environments/build-config';
 import {
   RootShell,
   compareRoundValue,

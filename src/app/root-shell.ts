@@ -30,13 +30,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { filter, map } from 'rxjs';
-import type { GamePlayOptions } from './models/game-play-options';
 import { CUSTOM_PACK_EDITOR_ENABLED } from './pages/type/custom-pack-editor';
 import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER, CacheService } from './services/cache.service';
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
-import { BUILD_CONFIG } from './services/utilities.service';
+import { BUILD_CONFIG } from '../environments/build-config';
 
 export interface MenuEntry {
   url: string;
@@ -318,27 +317,20 @@ export class RootShell {
 
   // ---- game play options menu: every change goes into the live record at once ----
 
-  private change(edit: (options: GamePlayOptions) => void): void {
-    const options = this.session.gamePlayOptions;
-    edit(options);
-    // Set again so that screens showing the options (the player group) redraw.
-    this.session.gamePlayOptions = options;
-  }
-
   protected setRounds(value: unknown): void {
-    if (value !== undefined && value !== null) {
-      this.change((options) => (options.rounds = String(value)));
+    if (typeof value === 'string' || typeof value === 'number') {
+      this.session.setRounds(value);
     }
   }
 
   protected setTimerDisabled(checked: boolean): void {
-    this.change((options) => (options.timerDisabled = checked));
+    this.session.setTimerDisabled(checked);
   }
 
   protected setDefaultTimer(text: unknown): void {
     const seconds = parseDefaultTimer(text);
     if (seconds !== undefined) {
-      this.change((options) => (options.defaultTimer = seconds));
+      this.session.setDefaultTimer(seconds);
     }
   }
 
@@ -351,7 +343,7 @@ export class RootShell {
 
   protected setDrinkLevel(value: unknown): void {
     if (value === 'normal' || value === 'mild') {
-      this.change((options) => (options.drinkLevel = value));
+      this.session.setDrinkLevel(value);
     }
   }
 

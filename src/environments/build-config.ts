@@ -1,3 +1,6 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from './environment';
+
 /** Web configuration record of the analytics service (Firebase). Empty texts mean "not configured". */
 export interface AnalyticsConfig {
   apiKey: string;
@@ -37,3 +40,9 @@ export interface BuildConfig {
   termsOfUseUrl: string;
   privacyPolicyUrl: string;
 }
+
+/** The build configuration as an injectable value, so tests can vary the version and the modes. */
+export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BUILD_CONFIG', {
+  providedIn: 'root',
+  factory: () => environment,
+});

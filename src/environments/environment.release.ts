@@ -1,4 +1,4 @@
-import { BuildConfig } from './build-config';
+import type { BuildConfig } from './build-config';
 import { generated } from './build-settings.generated';
 import { sharedSettings } from './shared-settings';
 

@@ -1,6 +1,7 @@
 import type { Card } from './card';
 import { effectiveDrinkLevel } from './game-play-options';
 import { capitalizeSentences } from './text';
+import { readWholeNumber } from './whole-number';
 
 /** What one rendering needs besides the card. */
 export interface RenderContext {
@@ -33,13 +34,7 @@ export function renderCount(value: unknown, drinkLevel: unknown): number {
   if (effectiveDrinkLevel(drinkLevel) !== 'normal') {
     return 1;
   }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return value;
-  }
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
-    return Number(value);
-  }
-  return 1;
+  return readWholeNumber(value) ?? 1;
 }
 
 interface Counts {

@@ -1,4 +1,4 @@
-import { readRounds } from './game-play-options';
+import { parseOptions, readRounds } from './game-play-options';
 import { deepEqual } from './deep-equal';
 
 describe('readRounds', () => {
@@ -31,5 +31,42 @@ describe('deepEqual', () => {
     ['a list against a record', { ...pack, questions: { 0: 1, 1: 2 } }, false],
   ])('%s: %s', (_name, other, expected) => {
     expect(deepEqual(pack, other)).toBe(expected);
+  });
+});
+
+describe('parseOptions', () => {
+  const stored = {
+    rounds: '30',
+    gameType: 'base',
+    defaultTimer: 20,
+    timerDisabled: true,
+    packId: 'college',
+    drinkLevel: 'mild',
+  };
+
+  it('takes a stored record as stored, without defaults for absent optional members', () => {
+    expect(parseOptions(stored)).toEqual(stored);
+    expect(parseOptions({ rounds: 50, gameType: 'user', timerDisabled: false, packId: 12 })).toEqual({
+      rounds: 50,
+      gameType: 'user',
+      timerDisabled: false,
+      packId: 12,
+    });
+  });
+
+  it('drops members of the wrong type and unknown ones', () => {
+    expect(
+      parseOptions({ ...stored, rounds: [], gameType: 3, timerDisabled: 'yes', packId: {}, extra: 1 }),
+    ).toEqual({
+      rounds: 50,
+      gameType: 'basic',
+      defaultTimer: 20,
+      timerDisabled: false,
+      drinkLevel: 'mild',
+    });
+  });
+
+  it.each([[null], ['options'], [[stored]], [undefined]])('gives none for %j', (value) => {
+    expect(parseOptions(value)).toBeUndefined();
   });
 });

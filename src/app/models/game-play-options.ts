@@ -1,3 +1,6 @@
+import { isBoolean, isNumber, isRecord, isText } from './parse';
+import { readWholeNumber } from './whole-number';
+
 export type GameType = 'base' | 'custom' | 'user';
 export type DrinkLevel = 'normal' | 'mild' | 'minimize';
 
@@ -36,16 +39,32 @@ export function firstStartGamePlayOptions(): GamePlayOptions {
 
 /** Rounds as a whole number: digits count as their number; 0, none or nonsense give 50. */
 export function readRounds(rounds: unknown): number {
-  let value = Number.NaN;
-  if (typeof rounds === 'number') {
-    value = Math.trunc(rounds);
-  } else if (typeof rounds === 'string' && /^\s*\d+\s*$/.test(rounds)) {
-    value = Number(rounds);
-  }
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ROUNDS;
+  const value = readWholeNumber(rounds);
+  return value !== undefined && value > 0 ? value : DEFAULT_ROUNDS;
 }
 
 /** The drink level in effect: anything but the two lighter levels is "normal". */
 export function effectiveDrinkLevel(level: unknown): DrinkLevel {
   return level === 'mild' || level === 'minimize' ? level : 'normal';
+}
+
+/**
+ * Stored options, or none when the store holds no record. Members are taken as stored, with no
+ * default for an absent optional one; a member of the wrong type is dropped (rounds, game type and
+ * the timer switch then take the first-start values). Unknown members are not kept.
+ */
+export function parseOptions(value: unknown): GamePlayOptions | undefined {
+  if (!isRecord(value)) {
+    return undefined;
+  }
+  const first = firstStartGamePlayOptions();
+  const { rounds, gameType, defaultTimer, timerDisabled, packId, drinkLevel } = value;
+  return {
+    rounds: isNumber(rounds) || isText(rounds) ? rounds : first.rounds,
+    gameType: isText(gameType) ? gameType : first.gameType,
+    ...(isNumber(defaultTimer) || defaultTimer === null ? { defaultTimer } : {}),
+    timerDisabled: isBoolean(timerDisabled) ? timerDisabled : first.timerDisabled,
+    ...(isNumber(packId) || isText(packId) ? { packId } : {}),
+    ...(isText(drinkLevel) ? { drinkLevel } : {}),
+  };
 }

@@ -1,5 +1,5 @@
-import type { Card } from './card';
-import type { GamePlayOptions } from './game-play-options';
+import { parseCard, type Card } from './card';
+import { parseOptions, type GamePlayOptions } from './game-play-options';
 import { GameSession } from './game-session';
 import type { GamePack } from './pack';
 import type { Player } from './player';
@@ -69,14 +69,13 @@ function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function isCard(value: unknown): value is Card {
-  return (
-    isRecord(value) &&
-    typeof value['title'] === 'string' &&
-    typeof value['description'] === 'string' &&
-    (value['timer'] === undefined || value['timer'] === null || typeof value['timer'] === 'number') &&
-    (value['action'] === undefined || value['action'] === null || typeof value['action'] === 'string')
-  );
+/** Every entry a card record, rebuilt; none when one is not. */
+function parseCards(value: unknown): Card[] | undefined {
+  if (!Array.isArray(value)) {
+    return undefined;
+  }
+  const cards = value.map(parseCard);
+  return cards.every((card) => card !== undefined) ? (cards as Card[]) : undefined;
 }
 
 function isPlayer(value: unknown): value is Player {
@@ -117,12 +116,12 @@ export function parseSavedGame(value: unknown, now: number): SavedGameReading {
   if (new Set(players.map((player) => player.id)).size !== players.length) {
     return { problem: 'two players share an id' };
   }
-  const questions = value['questions'];
-  if (!Array.isArray(questions) || questions.length < 2 || !questions.every(isCard)) {
+  const questions = parseCards(value['questions']);
+  if (!questions || questions.length < 2) {
     return { problem: 'not two cards to offer' };
   }
-  const completed = value['completed'];
-  if (!Array.isArray(completed) || !completed.every(isCard)) {
+  const completed = parseCards(value['completed']);
+  if (!completed) {
     return { problem: 'damaged drawn cards' };
   }
   const rounds = value['rounds'];
@@ -148,7 +147,14 @@ export function parseSavedGame(value: unknown, now: number): SavedGameReading {
   if (!isRecord(options) || typeof options['gameType'] !== 'string') {
     return { problem: 'damaged options' };
   }
-  return { game: value as unknown as SavedGame };
+  return {
+    game: {
+      ...(value as unknown as SavedGame),
+      questions,
+      completed,
+      options: parseOptions(options) ?? (options as unknown as GamePlayOptions),
+    },
+  };
 }
 
 /** The game as it stood when its round was saved; the round is set up again, not advanced. */

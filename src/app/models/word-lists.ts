@@ -1,4 +1,4 @@
-import type { ActionChoice } from './card';
+import { EDITOR_ACTIONS, type ActionChoice, type EditorAction } from './card';
 
 // "blue" stands twice on purpose: it is drawn twice as often.
 export const COLORS: readonly string[] = [
@@ -39,28 +39,32 @@ export const INSTRUMENTS: readonly string[] = [
   'clarinet',
 ];
 
+const EDITOR_CHOICES: Readonly<Record<EditorAction, Omit<ActionChoice, 'action'>>> = {
+  spin: { title: 'Spin', description: 'Use the spinner to choose a victim.' },
+  shuffle: { title: 'Shuffle', description: 'Randomly change the order of the players.' },
+  reverse: { title: 'Reverse', description: 'Reverse the order of the players.' },
+  choose: { title: 'Choose', description: 'Choose the victim.' },
+  choose_next: {
+    title: 'Choose then Next',
+    description: 'Choose the victim and then that player goes next turn.',
+  },
+  spin_next: {
+    title: 'Spin then Next',
+    description: 'Use the spinner to choose a victim and then that player goes next turn.',
+  },
+  '': {
+    title: 'None',
+    description: 'No App Action Necessary, proceed to next round once the timer has expired.',
+  },
+};
+
+/** The card editor's choices, in the editor's order. */
 export function possibleActionChoices(): ActionChoice[] {
-  return [
-    { title: 'Spin', action: 'spin', description: 'Use the spinner to choose a victim.' },
-    { title: 'Shuffle', action: 'shuffle', description: 'Randomly change the order of the players.' },
-    { title: 'Reverse', action: 'reverse', description: 'Reverse the order of the players.' },
-    { title: 'Choose', action: 'choose', description: 'Choose the victim.' },
-    {
-      title: 'Choose then Next',
-      action: 'choose_next',
-      description: 'Choose the victim and then that player goes next turn.',
-    },
-    {
-      title: 'Spin then Next',
-      action: 'spin_next',
-      description: 'Use the spinner to choose a victim and then that player goes next turn.',
-    },
-    {
-      title: 'None',
-      action: '',
-      description: 'No App Action Necessary, proceed to next round once the timer has expired.',
-    },
-  ];
+  return EDITOR_ACTIONS.map((action) => ({
+    title: EDITOR_CHOICES[action].title,
+    action,
+    description: EDITOR_CHOICES[action].description,
+  }));
 }
 
 /** Matched as parts of words, in lower case; "naked" stands twice as it always has. */

@@ -75,6 +75,22 @@ export class FakeSession {
     return this.lists();
   }
 
+  selectPack(gameType: GamePlayOptions['gameType'], packId: string | number): void {
+    this.gamePlayOptions = { ...this.gamePlayOptions, gameType, packId };
+  }
+  setRounds(rounds: number | string): void {
+    this.gamePlayOptions = { ...this.gamePlayOptions, rounds: String(rounds) };
+  }
+  setDefaultTimer(defaultTimer: number): void {
+    this.gamePlayOptions = { ...this.gamePlayOptions, defaultTimer };
+  }
+  setTimerDisabled(timerDisabled: boolean): void {
+    this.gamePlayOptions = { ...this.gamePlayOptions, timerDisabled };
+  }
+  setDrinkLevel(drinkLevel: GamePlayOptions['drinkLevel']): void {
+    this.gamePlayOptions = { ...this.gamePlayOptions, drinkLevel };
+  }
+
   async init(): Promise<void> {
     this.calls.push('init');
   }

@@ -8,7 +8,7 @@ import { CUSTOM_PACKS, CUSTOM_QUESTIONS, DATA_QUESTION_KEY, KEY_VALUE_STORE } fr
 import { DataService } from './data.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
-import { RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
 
 type Answers = Record<string, () => unknown>;
 
@@ -76,7 +76,9 @@ describe('DataService deck', () => {
     ['an empty list', '[]'],
     ['a record', '{"index":1}'],
     ['text that is not JSON', 'not json'],
-  ])('ignores %s stored as the deck, without a message', async (_name, text) => {
+    ['a list of junk records', '[{"junk":1},{"junk":2}]'],
+    ['cards with a null among them', JSON.stringify([testCard(), null])],
+  ])('ignores %s stored as the deck, without an error', async (_name, text) => {
     localStorage.setItem(DATA_QUESTION_KEY, text);
     const { data, logs } = setup();
     await data.deckReady;
@@ -197,6 +199,21 @@ describe('DataService user content', () => {
     expect(logs.find('data.loadUserPacks()')?.values[1]).toBe(1);
   });
 
+  it('skips entries of the wrong shape, null among them, with a warning each', async () => {
+    localStorage.setItem(CUSTOM_QUESTIONS, JSON.stringify([null, testCard({ id: 5 }), { id: 6 }]));
+    localStorage.setItem(CUSTOM_PACKS, JSON.stringify([null, pack(5), { ...pack(6), questions: 'all' }]));
+    const { data, logs } = setup({
+      '/api/questions/loadAll': () => [null, approved, { ...pending, timer: 'soon' }],
+      '/api/packs/load': () => [null, 'pack', { ...pack(4), likes: 2, dislikes: 0 }, { title: 'no id' }],
+    });
+    expect(data.loadCustomQuestions()).toEqual([testCard({ id: 5 })]);
+    expect(data.loadCustomPacks()).toEqual([pack(5)]);
+    expect(await data.loadUserQuestions()).toEqual([approved]);
+    expect(await data.loadUserPacks()).toEqual([{ ...pack(4), likes: 2, dislikes: 0 }]);
+    expect(logs.lines.filter((line) => line.level === 'warn')).toHaveLength(9);
+    expect(logs.heads('error')).toEqual([]);
+  });
+
   it('counts an empty answer as 0 cards and no packs', async () => {
     const { data, logs } = setup({
       '/api/questions/loadAll': () => undefined,
@@ -220,7 +237,7 @@ describe('DataService user content', () => {
     await data.loadUserPacks();
     fail = true;
     expect(await data.loadUserQuestions()).toEqual([approved]);
-    expect(await data.loadUserPacks()).toEqual([pack(3)]);
+    expect(await data.loadUserPacks()).toEqual([{ ...pack(3), likes: 0, dislikes: 0 }]);
     expect(logs.heads('error')).toEqual(['data.loadUserQuestions() ERROR: ', 'data.loadUserPacks() ERROR: ']);
   });
 

@@ -1,14 +1,15 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import type { ActionChoice, Card } from '../models/card';
+import { parseCard, parseDeck, type ActionChoice, type Card } from '../models/card';
 import { cardsOfPack } from '../models/deck';
 import { deepEqual } from '../models/deep-equal';
-import type { CustomPack, UserPack } from '../models/pack';
+import { parseCustomPack, parseUserPack, type CustomPack, type UserPack } from '../models/pack';
+import { parseEach } from '../models/parse';
 import { pickRandom } from '../models/random';
 import { COLORS, INSTRUMENTS, ZODIACS, possibleActionChoices, sxWords } from '../models/word-lists';
 import { CUSTOM_PACKS, CUSTOM_QUESTIONS, CacheService, DATA_QUESTION_KEY } from './cache.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
-import { RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
 
 /**
  * The built-in deck, as a chunk of its own: it is fetched only when no stored server copy exists,
@@ -20,17 +21,10 @@ export const BUILT_IN_DECK = new InjectionToken<() => Promise<Card[]>>('BUILT_IN
     import('../../assets/questions.json').then((deck) => deck.default as unknown as Card[]),
 });
 
-// Every set notifies, also when a list changed in place is set again.
-const always = { equal: () => false };
-
-function storedList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /**
  * Owns the deck, the word lists, the card editor's action choices and the custom and user content.
  * Lists are signals behind plain members, so a template reading `data.customPacks` redraws when the
- * list is replaced; a list changed in place notifies only when it is set again.
+ * list is replaced. Lists are replaced, never changed in place.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -40,11 +34,11 @@ export class DataService {
   private readonly random = inject(RANDOM_SOURCE);
   private readonly builtInDeck = inject(BUILT_IN_DECK);
 
-  private readonly mQuestions = signal<Card[]>([], always);
-  private readonly mCustomQuestions = signal<Card[]>([], always);
-  private readonly mCustomPacks = signal<CustomPack[]>([], always);
-  private readonly mUserPacks = signal<UserPack[]>([], always);
-  private readonly mUserQuestions = signal<Card[] | undefined>(undefined, always);
+  private readonly mQuestions = signal<Card[]>([]);
+  private readonly mCustomQuestions = signal<Card[]>([]);
+  private readonly mCustomPacks = signal<CustomPack[]>([]);
+  private readonly mUserPacks = signal<UserPack[]>([]);
+  private readonly mUserQuestions = signal<Card[] | undefined>(undefined);
 
   readonly colors: readonly string[] = COLORS;
   readonly zodiacs: readonly string[] = ZODIACS;
@@ -123,12 +117,15 @@ export class DataService {
     this.saveList();
   }
 
-  /** The stored server copy replaces the deck when it holds at least one card. */
+  /** The stored server copy replaces the deck when it holds at least one card and only cards. */
   loadList(): void {
     try {
       const stored = this.cache.get<unknown>(DATA_QUESTION_KEY);
-      if (Array.isArray(stored) && stored.length > 0) {
-        this.questions = stored as Card[];
+      const deck = parseDeck(stored);
+      if (deck) {
+        this.questions = deck;
+      } else if (stored !== null && stored !== undefined) {
+        this.logging.warn('data.loadList() - the stored deck is not a list of cards; it is not used');
       }
     } catch (error) {
       this.logging.error('data.loadList() ERROR: ', error);
@@ -150,15 +147,22 @@ export class DataService {
     return sxWords();
   }
 
+  /** Entries that are not card records are left out with a warning. */
+  private readList<T>(value: unknown, parse: (entry: unknown) => T | undefined, name: string): T[] {
+    return parseEach(value, parse, (position, entry) =>
+      this.logging.warn(`data.${name}() - skipped entry ${position}, not of the right shape: `, entry),
+    );
+  }
+
   loadCustomQuestions(): Card[] {
-    const list = storedList<Card>(this.cache.get(CUSTOM_QUESTIONS));
+    const list = this.readList(this.cache.get(CUSTOM_QUESTIONS), parseCard, 'loadCustomQuestions');
     this.customQuestions = list;
     this.logging.log('data.loadCustomQuestions()', list.length);
     return list;
   }
 
   loadCustomPacks(): CustomPack[] {
-    const list = storedList<CustomPack>(this.cache.get(CUSTOM_PACKS));
+    const list = this.readList(this.cache.get(CUSTOM_PACKS), parseCustomPack, 'loadCustomPacks');
     this.customPacks = list;
     this.logging.log('data.loadCustomPacks()', list.length);
     return list;
@@ -171,7 +175,10 @@ export class DataService {
       if (answer !== undefined && answer !== null && !Array.isArray(answer)) {
         throw new Error('the answer is not a list of cards');
       }
-      this.userQuestions = (answer ?? undefined) as Card[] | undefined;
+      this.userQuestions =
+        answer === undefined || answer === null
+          ? undefined
+          : this.readList(answer, parseCard, 'loadUserQuestions');
       this.logging.log('data.loadUserQuestions()', this.userQuestions?.length ?? 0);
     } catch (error) {
       this.logging.error('data.loadUserQuestions() ERROR: ', error);
@@ -186,7 +193,7 @@ export class DataService {
       if (answer !== undefined && answer !== null && !Array.isArray(answer)) {
         throw new Error('the answer is not a list of packs');
       }
-      this.userPacks = (answer ?? []) as UserPack[];
+      this.userPacks = this.readList(answer, parseUserPack, 'loadUserPacks');
       this.logging.log('data.loadUserPacks()', this.userPacks.length);
     } catch (error) {
       this.logging.error('data.loadUserPacks() ERROR: ', error);
@@ -199,13 +206,12 @@ export class DataService {
     if (!this.userQuestions?.length) {
       await this.loadUserQuestions();
     }
-    return (this.userQuestions ?? []).filter((card) => card?.approved === true);
+    return (this.userQuestions ?? []).filter((card) => card.approved === true);
   }
 
   /** Appends to the freshly loaded list, which `customQuestions` then holds, and stores it. */
   saveCustomQuestion(card: Card): void {
-    const list = this.loadCustomQuestions();
-    list.push(card);
+    const list = [...this.loadCustomQuestions(), card];
     this.customQuestions = list;
     this.saveCustomQuestions(list);
   }
@@ -217,8 +223,7 @@ export class DataService {
 
   /** Appends even when a pack with the same id is stored: editing removes the old record first. */
   saveCustomPack(pack: CustomPack): void {
-    const list = this.loadCustomPacks();
-    list.push(pack);
+    const list = [...this.loadCustomPacks(), pack];
     this.cache.set(CUSTOM_PACKS, list);
     this.customPacks = list;
   }

@@ -4,7 +4,7 @@ import { parseSavedGame, restoreGameSession, serializeSavedGame, type SavedGame 
 import { CacheService, SAVED_GAME_KEY } from './cache.service';
 import { LoggingService } from './logging.service';
 import { SessionService } from './session.service';
-import { RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
 
 /** Milliseconds since 1970; a token so tests can age a saved game. */
 export const NOW = new InjectionToken<() => number>('NOW', {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -11,6 +11,7 @@ import { environment } from '../../environments/environment';
 import type { Card } from '../models/card';
 import { LogRecorder, scriptedRandom, testCard } from '../models/card.fixtures';
 import { FALLBACK_TITLE } from '../models/deck';
+import { constructionGamePlayOptions } from '../models/game-play-options';
 import type { CustomPack } from '../models/pack';
 import { NativeDevice } from '../platform/native-device';
 import { AnalyticsService } from './analytics.service';
@@ -27,7 +28,8 @@ import { DataService } from './data.service';
 import { API_URL, HttpService } from './http.service';
 import { LoggingService } from './logging.service';
 import { NATIVE_KEYBOARD, SessionService, pageNameFromUrl, type BackButtonDetail } from './session.service';
-import { BUILD_CONFIG, RANDOM_SOURCE } from './utilities.service';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { BUILD_CONFIG } from '../../environments/build-config';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
@@ -241,6 +243,9 @@ describe('SessionService start-up', () => {
   it.each([
     ['an empty list', () => []],
     ['a record', () => ({ cards: [] })],
+    ['a list of junk records', () => [{ junk: 1 }, { junk: 2 }]],
+    ['cards with one junk entry among them', () => [...deckOf({}, {}), { title: 'no description' }]],
+    ['cards with a null among them', () => [...deckOf({}), null]],
   ])('keeps the deck when the server sends %s', async (_name, answer) => {
     const { session, data } = setup({ answers: { '/api/questions/load': answer } });
     const lists = await session.loadQuestions();
@@ -316,6 +321,30 @@ describe('game play options', () => {
     expect(JSON.parse(localStorage.getItem(GAME_PLAY_OPTIONS)!)).toEqual({ ...stored, drinkLevel: 'mild' });
   });
 
+  it('change through intent methods that replace the record, so a computed reader sees each change', () => {
+    const { session } = setup();
+    const shown = computed(() => session.gamePlayOptions);
+    const before = shown();
+    session.selectPack('user', 12);
+    session.setRounds(30);
+    session.setDefaultTimer(20);
+    session.setTimerDisabled(true);
+    session.setDrinkLevel('mild');
+    expect(shown()).toEqual({
+      rounds: '30',
+      gameType: 'user',
+      defaultTimer: 20,
+      timerDisabled: true,
+      packId: 12,
+      drinkLevel: 'mild',
+    });
+    expect(before).toEqual(constructionGamePlayOptions());
+    const mine = { ...before };
+    session.gamePlayOptions = mine;
+    mine.rounds = 10;
+    expect(shown().rounds).toBe(50);
+  });
+
   it('log a refused write and go on', async () => {
     const full = {
       getItem: () => null,
@@ -352,9 +381,23 @@ describe('feature flags', () => {
     'on %s with restriction mode %s and bv %j the iOS restriction is %s',
     (platform, mode, bv, expected) => {
       const { session } = flagged(platform, mode, bv);
+      expect(session.blockOnIos()).toBe(expected);
       expect(session.shouldBlockOnIos).toBe(expected);
     },
   );
+
+  it('offers the answers as signals that log nothing and follow the fixed answer', () => {
+    const { session, logs } = flagged('ios', true, null);
+    const shown = computed(() => [session.blockOnIos(), session.blockSxPacks()]);
+    expect(shown()).toEqual([true, false]);
+    session.flags = { ...session.flags, bv: '1.1.207', bxp: '1.0.0' };
+    expect(shown()).toEqual([false, true]);
+    const flagLines = ['session.shouldBlockOnIos()', 'doesPassFlagVersionCheck() '];
+    expect(logs.heads().filter((head) => flagLines.includes(head as string))).toEqual([]);
+    expect(session.shouldBlockOnIos).toBe(false);
+    session.flags = { ...session.flags, bv: '1.0.0' };
+    expect(shown()).toEqual([false, true]);
+  });
 
   it('fixes the first answer once bv has arrived, and follows the build setting until then', () => {
     const { session, logs } = flagged('ios', true, null);

@@ -4,7 +4,7 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeSession } from '../../pages/shell.testing';
 import { SessionService } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import { BackgroundComponent, STAR_DRAW_DELAY_MS } from './bkg.component';
 import { createStarField, drawStarFrame, SKY_COLOR, STAR_FILL, type Star } from './star-field';
 

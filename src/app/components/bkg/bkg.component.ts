@@ -16,7 +16,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { SessionService, pageNameFromUrl } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import { createStarField, drawStarFrame } from './star-field';
 
 /** Delay between registering a screen's canvas and drawing it, so the canvas is laid out. */
@@ -75,7 +75,7 @@ export class BackgroundComponent {
   private pendingDraw?: ReturnType<typeof setTimeout>;
 
   protected readonly classes = computed(() => parseAnimation(this.animation()));
-  protected readonly iosWater = computed(() => this.session.shouldBlockOnIos);
+  protected readonly iosWater = this.session.blockOnIos;
 
   /**
    * The entry slide plays when the liquid appears and again once a flood ("slide-up") is over;

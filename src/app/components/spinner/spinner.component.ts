@@ -12,7 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { sadOutline } from 'ionicons/icons';
 import { LoggingService } from '../../services/logging.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 
 /** Five whole turns per spin. */
 export const SPIN_DEGREES = 1800;

@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { timeClassFor } from '../../pages/play/turn-countdown';
+import { timeClassFor } from '../../models/turn-countdown';
 import { LoggingService } from '../../services/logging.service';
 
 /** A timed task in whole seconds; it cannot be paused and tells its host when it reaches zero. */

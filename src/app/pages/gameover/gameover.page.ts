@@ -16,6 +16,7 @@ import { BackgroundComponent } from '../../components/bkg/bkg.component';
 import { HomeButtonComponent } from '../../components/home-button/home-button.component';
 import { RatePromptComponent } from '../../components/rate-prompt/rate-prompt.component';
 import type { GameSession } from '../../models/game-session';
+import { readWholeNumber } from '../../models/whole-number';
 import { AnalyticsService } from '../../services/analytics.service';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
@@ -35,8 +36,7 @@ export interface PackRating {
 
 /** Games counted so far as stored: a decimal whole number, anything else counts as 0. */
 export function readGamesPlayed(stored: unknown): number {
-  const count = Number.parseInt(String(stored ?? ''), 10);
-  return Number.isNaN(count) ? 0 : count;
+  return Math.max(0, readWholeNumber(stored) ?? 0);
 }
 
 /** The end of every game played through: count it, rate the pack, play again. */

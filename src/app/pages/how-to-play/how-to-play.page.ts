@@ -66,5 +66,5 @@ export function termsFor(restricted: boolean): Term[] {
 })
 export class HowToPlayPage {
   private readonly session = inject(SessionService);
-  protected readonly terms = computed(() => termsFor(this.session.shouldBlockOnIos));
+  protected readonly terms = computed(() => termsFor(this.session.blockOnIos()));
 }

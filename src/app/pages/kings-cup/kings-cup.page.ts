@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SpinnerComponent } from '../../components/spinner/spinner.component';
-import { randomPosition } from '../../models/random';
+import { drawPlayerId } from '../../models/player';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 
 /** After the last round of a game with a king card: the wheel draws who drinks the king's cup. */
 @Component({
@@ -50,8 +50,9 @@ export class KingsCupPage implements OnInit {
   spin(): void {
     this.logging.log('play.spin()');
     const players = this.session.gameSession?.players ?? [];
-    if (players.length > 0) {
-      this.chosenPlayerId.set(players[randomPosition(players.length, this.random)].id);
+    const id = drawPlayerId(players, this.random);
+    if (id !== undefined) {
+      this.chosenPlayerId.set(id);
     }
   }
 

@@ -16,9 +16,9 @@ import { Router, type Navigation } from '@angular/router';
 import { serializeSavedGame } from '../../models/saved-game';
 import { SAVED_GAME_KEY } from '../../services/cache.service';
 import { SavedGameService } from '../../services/saved-game.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import { PlayPage, ROUND_TAP_DELAY_MS } from './play.page';
-import { playPageStates } from './round-rules';
+import { playPageStates } from '../../models/round-rules';
 
 let nextIndex = 1;
 

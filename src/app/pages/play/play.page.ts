@@ -28,7 +28,7 @@ import { SpinnerComponent } from '../../components/spinner/spinner.component';
 import { TimerComponent } from '../../components/timer/timer.component';
 import type { Card } from '../../models/card';
 import { ringPosition, type GameSession } from '../../models/game-session';
-import { randomPosition } from '../../models/random';
+import { drawPlayerId } from '../../models/player';
 import { ScreenWake } from '../../platform/keep-awake';
 import { AudioService } from '../../services/audio.service';
 import { CacheService, HAS_GOTTEN_CAST_INSTRUCTIONS_KEY } from '../../services/cache.service';
@@ -36,7 +36,7 @@ import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
 import { SavedGameService } from '../../services/saved-game.service';
 import { SessionService } from '../../services/session.service';
-import { RANDOM_SOURCE } from '../../services/utilities.service';
+import { RANDOM_SOURCE } from '../../platform/random-source';
 import {
   FREE_SWITCH_CODE,
   actionEffect,
@@ -47,8 +47,8 @@ import {
   playPageStates,
   taskSeconds,
   type CustomAction,
-} from './round-rules';
-import { RING_LENGTH, TurnCountdown } from './turn-countdown';
+} from '../../models/round-rules';
+import { RING_LENGTH, TurnCountdown } from '../../models/turn-countdown';
 import { EdgeSwipeExit } from './edge-swipe-exit';
 
 type CardNumber = 1 | 2;
@@ -435,8 +435,9 @@ export class PlayPage implements OnInit, OnDestroy {
   spin(): void {
     this.logging.log('play.spin()');
     const players = this.gameSession()?.players ?? [];
-    if (players.length > 0) {
-      this.chosenPlayerId.set(players[randomPosition(players.length, this.random)].id);
+    const id = drawPlayerId(players, this.random);
+    if (id !== undefined) {
+      this.chosenPlayerId.set(id);
     }
   }
 

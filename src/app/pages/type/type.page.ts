@@ -69,7 +69,7 @@ export class TypePage {
   protected readonly editorEnabled = CUSTOM_PACK_EDITOR_ENABLED;
   protected readonly marks = MARKS;
   protected readonly portrait = computed(() => this.session.isPortrait);
-  protected readonly blockOnIos = computed(() => this.session.shouldBlockOnIos);
+  protected readonly blockOnIos = this.session.blockOnIos;
   protected readonly basePacks = computed(() =>
     this.session.cardDictionaryArr.filter((pack) => this.shouldShowPack(pack)),
   );
@@ -106,10 +106,7 @@ export class TypePage {
     }
     this.leaving = true;
     this.logging.log('packSelected()', packId, gameType);
-    const options = this.session.gamePlayOptions;
-    options.gameType = gameType;
-    options.packId = packId;
-    this.session.gamePlayOptions = options;
+    this.session.selectPack(gameType, packId);
     void this.nav.navigateForward('/group/' + packId);
   }
 
@@ -146,7 +143,7 @@ export class TypePage {
     if ((pack as CardPack).code) {
       return true;
     }
-    if (!this.session.shouldBlockSxPks) {
+    if (!this.session.blockSxPacks()) {
       return true;
     }
     const title = String(pack.title ?? '').toLowerCase();
@@ -156,7 +153,7 @@ export class TypePage {
 
   /** In the iOS restriction mode the drinking and naughty ratings are hidden. */
   shouldShowByTitle(title: string): boolean {
-    if (!this.session.shouldBlockOnIos) {
+    if (!this.blockOnIos()) {
       return true;
     }
     const lower = String(title ?? '').toLowerCase();

@@ -1,3 +1,5 @@
+import { isCardAction, type CardAction } from './card';
+
 /** The two states of a round on the play screen. */
 export enum playPageStates {
   PLAY = 0,
@@ -24,7 +26,8 @@ export interface ActionEffect {
 const NOTHING: ActionEffect = { pauseTimer: false };
 const SPIN: CustomAction = { action: 'spin', title: 'Spin the wheel' };
 
-const ACTION_EFFECTS: Readonly<Record<string, ActionEffect>> = {
+const ACTION_EFFECTS: Readonly<Record<CardAction, ActionEffect>> = {
+  '': NOTHING,
   pause: { pauseTimer: true },
   reverse: { pauseTimer: false, beforeNext: 'reverse' },
   shuffle: { pauseTimer: false, beforeNext: 'shuffle' },
@@ -47,8 +50,7 @@ const ACTION_EFFECTS: Readonly<Record<string, ActionEffect>> = {
 
 /** What opening a card with this `action` does; unknown actions (the empty text too) do nothing. */
 export function actionEffect(action: unknown): ActionEffect {
-  const effect =
-    typeof action === 'string' && Object.hasOwn(ACTION_EFFECTS, action) ? ACTION_EFFECTS[action] : NOTHING;
+  const effect = isCardAction(action) ? ACTION_EFFECTS[action] : NOTHING;
   return { ...effect, customAction: effect.customAction && { ...effect.customAction } };
 }
 

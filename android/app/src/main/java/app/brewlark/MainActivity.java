@@ -1,0 +1,5 @@
+package app.brewlark;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
