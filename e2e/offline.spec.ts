@@ -30,7 +30,8 @@ test.describe('a server that hangs', () => {
     page,
   }) => {
     // The server takes every request and never answers.
-    await page.route('**/api/**', () => undefined);
+    const asked = new Set<string>();
+    await page.route('**/api/**', (route) => void asked.add(new URL(route.request().url()).pathname));
     await seedStore(page, { ...RETURNING, GAME_PLAY_OPTIONS: gameOptions('base', 'basic', { rounds: 2 }) });
     await page.clock.install();
     await page.goto('/type');
@@ -38,6 +39,13 @@ test.describe('a server that hangs', () => {
     // The deck refresh gives up after its 5 s limit; the stored deck is listed.
     await expect(basic).toBeVisible({ timeout: 10_000 });
     await expect(screen(page, 'app-type').locator('ion-card', { hasText: 'The College Pack' })).toBeVisible();
+    // Every start-up request went out at once: the whole start-up waits one limit, not four.
+    expect([...asked].sort()).toEqual([
+      '/api/flags',
+      '/api/packs/load',
+      '/api/questions/load',
+      '/api/questions/loadAll',
+    ]);
 
     await basic.click();
     await expect(page).toHaveURL(/\/group\/basic$/);

@@ -13,6 +13,7 @@ declare module 'vitest' {
  * differently on the wire than in a mock.
  */
 function startFixtureServer(): Promise<Server> {
+  let counted = 0;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -38,6 +39,10 @@ function startFixtureServer(): Promise<Server> {
         res.statusCode = 500;
         res.setHeader('Content-Type', 'application/json');
         res.end('{"error":"boom"}');
+      } else if (url === '/count') {
+        // Answers a little later, with how many times it was asked.
+        counted++;
+        setTimeout(() => res.end(String(counted)), 50);
       } else if (url === '/hang') {
         // Never answers; the client's time limit has to end the request.
       } else if (url === '/slow-body') {

@@ -75,4 +75,10 @@ describe('HttpService against a real server', () => {
     // Ends near the limit, not at the platform's own much later one.
     expect(Date.now() - started).toBeLessThan(5000);
   });
+
+  it('sends one request for a path asked for again while it is on its way, and a new one after', async () => {
+    const [first, second] = await Promise.all([http.get<number>('/count'), http.get<number>('/count')]);
+    expect(second).toBe(first);
+    expect(await http.get<number>('/count')).toBe(first! + 1);
+  });
 });

@@ -45,9 +45,17 @@ export class HttpStatusError extends Error {
 export class HttpService {
   readonly apiUrl = inject(API_URL);
   private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
+  /** GETs on their way: asking again for the same path meanwhile joins the one request. */
+  private readonly pending = new Map<string, Promise<unknown>>();
 
   get<T = unknown>(path: string): Promise<T | undefined> {
-    return this.send<T>(path, { method: 'GET' });
+    const waiting = this.pending.get(path);
+    if (waiting) {
+      return waiting as Promise<T | undefined>;
+    }
+    const request = this.send<T>(path, { method: 'GET' }).finally(() => this.pending.delete(path));
+    this.pending.set(path, request);
+    return request;
   }
 
   post<T = unknown>(path: string, body: object): Promise<T | undefined> {
