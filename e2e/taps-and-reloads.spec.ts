@@ -175,3 +175,35 @@ test('a reload in round 3 offers the game on home: resume carries on, drop clear
   await page.clock.runFor(600);
   await expect(page).toHaveURL(/\/type$/);
 });
+
+test.describe('the iOS look', () => {
+  test.use({ hasTouch: true });
+
+  test('an edge swipe on the play screen asks before leaving instead of sliding the game away', async ({
+    page,
+  }) => {
+    const game = customPackGame([testCard('One'), testCard('Two')], { rounds: 3 });
+    await openGroup(page, `${game.path}?ionic:mode=ios`, game.entries);
+    await startGame(page, ['Ann', 'Ben']);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y: 420 }],
+      });
+    await touch('touchStart', 4);
+    for (const x of [20, 60, 120, 180, 240, 300]) {
+      await touch('touchMove', x);
+    }
+    await touch('touchEnd');
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Exit Game');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/play$/);
+    await expect(playScreen(page).locator('.round')).toHaveText('Round 1 / 3');
+  });
+});
