@@ -2,6 +2,8 @@ import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import type { ToastButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { LoggingService } from './logging.service';
 
 /** Reloads the page; a token so tests can see it asked for. */
@@ -58,6 +60,8 @@ export class AppUpdateService {
   /** A toast that stays until the player reloads or closes it. */
   private async tell(message: string): Promise<void> {
     try {
+      // The close button's icon, whichever screen is shown.
+      addIcons({ close });
       // Loaded on first use: most starts bring no update.
       const { ToastController } = await import('@ionic/angular/toast-controller');
       const buttons: ToastButton[] = [

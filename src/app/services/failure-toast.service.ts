@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { HttpStatusError, HttpTimeoutError } from './http.service';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { LoggingService } from './logging.service';
 
 /** What was being sent when the request failed. */
@@ -37,6 +39,8 @@ export class FailureToastService {
 
   async show(thing: SentThing, error: unknown): Promise<void> {
     try {
+      // The close button's icon, whichever screen is shown.
+      addIcons({ close });
       const { ToastController } = await import('@ionic/angular/toast-controller');
       const toast = await this.injector.get(ToastController).create({
         message: failureMessage(thing, error, navigator.onLine),
