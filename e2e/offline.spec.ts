@@ -145,10 +145,13 @@ test.describe('another loopback address over plain http', () => {
     own = await startOwnServer('127.0.0.2', Number(process.env['E2E_PORT'] ?? 8791));
     // As on a laptop's Wi-Fi address: no randomUUID, no digests, no service worker.
     await page.addInitScript(() => {
-      const crypto = Crypto.prototype as Partial<Crypto>;
-      delete crypto.randomUUID;
-      delete (crypto as { subtle?: unknown }).subtle;
-      delete (Navigator.prototype as Partial<Navigator>).serviceWorker;
+      for (const [owner, member] of [
+        [Crypto.prototype, 'randomUUID'],
+        [Crypto.prototype, 'subtle'],
+        [Navigator.prototype, 'serviceWorker'],
+      ] as const) {
+        Reflect.deleteProperty(owner, member);
+      }
     });
     const game = customPackGame([testCard('One'), testCard('Two'), testCard('Three')], { rounds: 2 });
     await seedStore(page, { ...RETURNING, ...game.entries });

@@ -188,7 +188,7 @@ test.describe('the iOS look', () => {
     await expect(page.locator('html')).toHaveClass(/\bios\b/);
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y: 420 }],

@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 
 export const E2E_PORT = process.env.E2E_PORT ?? '8791';
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function step(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;

@@ -1,4 +1,4 @@
-import { testCard } from './card.fixtures';
+import { testCard } from '../../testing/cards';
 import { GameSession } from './game-session';
 import {
   SAVED_GAME_FORMAT,

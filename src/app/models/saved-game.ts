@@ -75,7 +75,7 @@ function parseCards(value: unknown): Card[] | undefined {
     return undefined;
   }
   const cards = value.map(parseCard);
-  return cards.every((card) => card !== undefined) ? (cards as Card[]) : undefined;
+  return cards.every((card) => card !== undefined) ? cards : undefined;
 }
 
 function isPlayer(value: unknown): value is Player {

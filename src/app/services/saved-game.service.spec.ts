@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { testCard } from '../models/card.fixtures';
+import { testCard } from '../../testing/cards';
 import { GameSession } from '../models/game-session';
 import { SAVED_GAME_MAX_AGE_MS } from '../models/saved-game';
-import { FakeLogging } from '../pages/shell.testing';
+import { FakeLogging } from '../../testing/fake-logging';
 import { KEY_VALUE_STORE, SAVED_GAME_KEY } from './cache.service';
 import { LoggingService } from './logging.service';
 import { NOW, SavedGameService } from './saved-game.service';

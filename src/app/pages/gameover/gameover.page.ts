@@ -120,8 +120,8 @@ export class GameoverPage {
     }
     this.starting = true;
     try {
-      await this.session.initGameSession();
-      await this.session.initPlayers(names);
+      this.session.initGameSession();
+      this.session.initPlayers(names);
       if (!(await this.nav.navigateForward('/play'))) {
         this.starting = false;
         return;

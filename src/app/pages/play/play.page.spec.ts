@@ -72,7 +72,7 @@ class FakeSession {
       header,
       message,
       press: (text) => {
-        buttons.find((button) => button.text === text)?.handler?.(undefined);
+        void buttons.find((button) => button.text === text)?.handler?.(undefined);
         closed();
       },
       closeOutside: () => closed(),
@@ -247,7 +247,7 @@ describe('PlayPage', () => {
     it('claims every back-button press at priority 10 for the exit question, until it is destroyed', async () => {
       const { fixture, session } = await setUp();
       const register = vi.fn();
-      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register });
       expect(register).toHaveBeenCalledWith(10, expect.any(Function));
       register.mock.calls[0][1]();
       await settle(fixture);
@@ -255,7 +255,7 @@ describe('PlayPage', () => {
 
       fixture.destroy();
       const later = vi.fn();
-      session.backButtonSubject.next({ register: later } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register: later });
       expect(later).not.toHaveBeenCalled();
     });
 
@@ -404,10 +404,7 @@ describe('PlayPage', () => {
         header: 'Pay the piper',
         message: 'You already chose a card, drink 6 seconds to open the other one?',
       });
-      expect(session.presentAlert.mock.calls[0][2]?.map((button) => (button as AlertButton).text)).toEqual([
-        'Cancel',
-        'OK',
-      ]);
+      expect(session.presentAlert.mock.calls[0][2]?.map((button) => button.text)).toEqual(['Cancel', 'OK']);
       expect(page.timerRunning()).toBe(false);
 
       session.lastAlert!.press('Cancel');
@@ -753,10 +750,7 @@ describe('PlayPage', () => {
         header: 'Exit Game',
         message: 'Are you sure you want to quit?',
       });
-      expect(session.presentAlert.mock.calls[0][2]?.map((button) => (button as AlertButton).text)).toEqual([
-        'OK',
-        'Cancel',
-      ]);
+      expect(session.presentAlert.mock.calls[0][2]?.map((button) => button.text)).toEqual(['OK', 'Cancel']);
       session.lastAlert!.press('OK');
       await settle(fixture);
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
@@ -873,8 +867,8 @@ describe('PlayPage', () => {
     it('asks one exit question however often back is pressed while it is open', async () => {
       const { fixture, session } = await setUp();
       const register = vi.fn();
-      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
-      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register });
+      session.backButtonSubject.next({ register });
       register.mock.calls.forEach((call) => (call[1] as () => void)());
       el(fixture).querySelector<HTMLElement>('.exit-button')!.click();
       await settle(fixture);

@@ -51,7 +51,7 @@ export class StartupService {
     this.sendStartupRequests();
 
     await this.step('analytics', async () => {
-      await this.analytics.init();
+      this.analytics.init();
       this.logging.log('session.init() started Analytics');
     });
     await this.step('questions', async () => {
