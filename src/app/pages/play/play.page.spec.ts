@@ -15,6 +15,7 @@ import { SessionService, type BackButtonDetail } from '../../services/session.se
 import { Router, type Navigation } from '@angular/router';
 import { serializeSavedGame } from '../../models/saved-game';
 import { SAVED_GAME_KEY } from '../../services/cache.service';
+import { IDLE_TASK, idleTaskFor } from '../../platform/idle-task';
 import { SavedGameService } from '../../services/saved-game.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
 import { PlayPage, ROUND_TAP_DELAY_MS } from './play.page';
@@ -156,6 +157,8 @@ async function setUp(options: Options = {}) {
       { provide: DeviceService, useValue: { isIos: !!options.ios, isAndroid: !!options.android } },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: RANDOM_SOURCE, useValue: () => random.value },
+      // Idle work on the fake clock: it runs when a test lets time pass.
+      { provide: IDLE_TASK, useValue: idleTaskFor(null) },
     ],
   });
   const lines: unknown[][] = [];
@@ -826,6 +829,29 @@ describe('PlayPage', () => {
       expect(savedRecord(storage)?.players.map((player) => player.name)).toEqual(['A', 'B', 'C']);
       await tapCard(fixture, 1);
       await tapFooter(fixture);
+      expect(storage.has(SAVED_GAME_KEY)).toBe(false);
+    });
+
+    it('writes the new round once its task is over, at once when the page goes away, never after leaving', async () => {
+      const { fixture, page, session, storage } = await setUp({ rounds: 4 });
+      await tapCard(fixture, 1);
+      footerButton(fixture)!.click();
+      // Still in the tap's task: the round on screen comes first.
+      expect(savedRecord(storage)?.currentRound).toBe(1);
+      await settle(fixture);
+      expect(savedRecord(storage)?.currentRound).toBe(2);
+
+      await tapCard(fixture, 1);
+      footerButton(fixture)!.click();
+      window.dispatchEvent(new Event('pagehide'));
+      expect(savedRecord(storage)?.currentRound).toBe(3);
+
+      await settle(fixture);
+      await tapCard(fixture, 1);
+      footerButton(fixture)!.click();
+      await page.close();
+      session.lastAlert!.press('OK');
+      await vi.advanceTimersByTimeAsync(1000);
       expect(storage.has(SAVED_GAME_KEY)).toBe(false);
     });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   OnDestroy,
@@ -10,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { EMPTY, filter, fromEvent, merge } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +39,7 @@ import { LoggingService } from '../../services/logging.service';
 import { SavedGameService } from '../../services/saved-game.service';
 import { SessionService } from '../../services/session.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
+import { IDLE_TASK } from '../../platform/idle-task';
 import {
   FREE_SWITCH_CODE,
   actionEffect,
@@ -96,6 +99,8 @@ export class PlayPage implements OnInit, OnDestroy {
   private readonly savedGames = inject(SavedGameService);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly idle = inject(IDLE_TASK);
   private readonly edgeSwipe = new EdgeSwipeExit(inject(GestureController), () => void this.close());
   /** "OK" in the exit confirmation: the way home is open. */
   private leaving = false;
@@ -174,6 +179,8 @@ export class PlayPage implements OnInit, OnDestroy {
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The "Pay the piper" question is open: further taps on the cards wait for its answer. */
   private askingToSwitch = false;
+  /** The new round's store write, waiting until the round is on screen. */
+  private pendingSave: { write: () => void; cancel: () => void } | undefined;
 
   constructor() {
     addIcons({ close, helpCircleOutline, play });
@@ -189,6 +196,7 @@ export class PlayPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => event.register(10, () => void this.close()));
     this.scheduleCastHint();
+    this.writeSaveWhenHidden();
     this.preloadEndScreens();
     const resumed = this.savedGames.takeResumed(this.session.gameSession);
     if (resumed) {
@@ -223,6 +231,7 @@ export class PlayPage implements OnInit, OnDestroy {
     clearTimeout(this.castHint);
     clearTimeout(this.readyTimer);
     this.countdown.resetTimer();
+    this.pendingSave?.write();
     if (this.gameSession()) {
       void this.screenWake
         .allowSleep()
@@ -268,6 +277,7 @@ export class PlayPage implements OnInit, OnDestroy {
 
   /** Sets up the next round; false when the game is over. */
   reset(): boolean {
+    this.dropPendingSave();
     this.loaded.set(false);
     this.roundReady.set(false);
     clearTimeout(this.readyTimer);
@@ -306,8 +316,40 @@ export class PlayPage implements OnInit, OnDestroy {
     this.readyTimer = setTimeout(() => this.roundReady.set(true), ROUND_TAP_DELAY_MS);
     this.toggleTimer(true);
     this.logging.log('play.init() - currentRound', game.currentRound);
-    this.savedGames.save(game, this.kingCupActive());
+    this.saveSoon(game);
     return true;
+  }
+
+  /**
+   * The saved game is the whole deck as text: written in the tap on "Next" it made that tap's
+   * task long, so it waits until the new round is painted (a page going away writes it at once).
+   */
+  private saveSoon(game: GameSession): void {
+    const kingCupActive = this.kingCupActive();
+    const write = () => {
+      this.dropPendingSave();
+      this.savedGames.save(game, kingCupActive);
+    };
+    this.pendingSave = { write, cancel: this.idle(write) };
+  }
+
+  private dropPendingSave(): void {
+    this.pendingSave?.cancel();
+    this.pendingSave = undefined;
+  }
+
+  /** A reload, a closed tab or an app sent to the background must not lose the round just begun. */
+  private writeSaveWhenHidden(): void {
+    const view = this.document.defaultView;
+    const hidden = view
+      ? merge(
+          fromEvent(view, 'pagehide'),
+          fromEvent(this.document, 'visibilitychange').pipe(
+            filter(() => this.document.visibilityState === 'hidden'),
+          ),
+        )
+      : EMPTY;
+    hidden.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.pendingSave?.write());
   }
 
   /** A tap on a card; ignored until the round's cards are on screen. */
@@ -467,6 +509,7 @@ export class PlayPage implements OnInit, OnDestroy {
           handler: () => {
             this.resetTimer();
             this.loaded.set(false);
+            this.dropPendingSave();
             this.savedGames.clear();
             this.leaving = true;
             void this.nav.navigateRoot('/home');
