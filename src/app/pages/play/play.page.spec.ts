@@ -15,7 +15,7 @@ import { SessionService, type BackButtonDetail } from '../../services/session.se
 import { Router, type Navigation } from '@angular/router';
 import { serializeSavedGame } from '../../models/saved-game';
 import { SAVED_GAME_KEY } from '../../services/cache.service';
-import { IDLE_TASK, idleTaskFor } from '../../platform/idle-task';
+import { IDLE_TASK, type IdleTask } from '../../platform/idle-task';
 import { SavedGameService } from '../../services/saved-game.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
 import { PlayPage, ROUND_TAP_DELAY_MS } from './play.page';
@@ -123,6 +123,14 @@ interface Options extends GameSetup {
   resume?: unknown;
 }
 
+const soonAfter: IdleTask = (task) => {
+  let live = true;
+  queueMicrotask(() => {
+    if (live) task();
+  });
+  return () => void (live = false);
+};
+
 async function setUp(options: Options = {}) {
   const session = new FakeSession();
   session.isPortrait = options.portrait ?? true;
@@ -157,8 +165,8 @@ async function setUp(options: Options = {}) {
       { provide: DeviceService, useValue: { isIos: !!options.ios, isAndroid: !!options.android } },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: RANDOM_SOURCE, useValue: () => random.value },
-      // Idle work on the fake clock: it runs when a test lets time pass.
-      { provide: IDLE_TASK, useValue: idleTaskFor(null) },
+      // Idle work runs once the task that asked for it is over, whatever the fake clock says.
+      { provide: IDLE_TASK, useValue: soonAfter },
     ],
   });
   const lines: unknown[][] = [];
