@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './helpers/axe';
 import {
   customPackGame,
   faceDownCard,
@@ -28,6 +29,7 @@ async function shot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: `screenshots/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** Every box of the element lies inside the window: nothing is cut off at the sides. */
@@ -82,6 +84,8 @@ async function openTitled(page: Page, title: string): Promise<void> {
 
 for (const viewport of VIEWPORTS) {
   test(`play, finale and game over lay out in ${viewport.name}`, async ({ page }) => {
+    // A walk through every state, each checked with axe.
+    test.slow();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     const game = customPackGame(
       [

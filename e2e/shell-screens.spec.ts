@@ -39,6 +39,8 @@ test.beforeAll(async ({ request }) => {
 
 for (const [orientation, viewport] of sizes) {
   test(`screens in ${orientation}`, async ({ page }) => {
+    // Every screen, each checked with axe.
+    test.slow();
     await page.setViewportSize(viewport);
     await seedStore(page, {
       'BL-DISCLAIMER': true,

@@ -21,6 +21,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -155,6 +156,7 @@ function whenIdle(run: () => void): void {
     IonInput,
     IonRadioGroup,
     IonRadio,
+    IonToggle,
   ],
 })
 export class RootShell {
@@ -339,6 +341,10 @@ export class RootShell {
     if (parseDefaultTimer(input.value) === undefined) {
       input.value = this.session.gamePlayOptions.defaultTimer ?? null;
     }
+  }
+
+  protected setPlayForPoints(on: boolean): void {
+    this.session.setPlayForPoints(on);
   }
 
   protected setDrinkLevel(value: unknown): void {
