@@ -156,6 +156,14 @@ export class GroupPage {
     this.starting = false;
   }
 
+  protected noteText(note: NameNote): string {
+    return note === 'short'
+      ? `Names have at least ${NAME_MIN_LENGTH} letters`
+      : note === 'repeated'
+        ? 'Another player has this name: cards could mean either'
+        : '';
+  }
+
   isIncludedInPlayerList(name: string): boolean {
     return this.players().some((row) => row.value === name);
   }
