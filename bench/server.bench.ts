@@ -88,10 +88,12 @@ async function main(): Promise<void> {
       dbFile: join(dir, 'bench.db'),
       seedFile: DECK_FILE,
       rateLimit: false,
+      // Every request comes from one address: the daily allowance would end the POST case.
+      limits: { clientDailyBytes: 1024 ** 3, pendingBytes: 1024 ** 3 },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const deck = Buffer.from(app.store.deckJson());
+    const deck = Buffer.from(await app.store.deckJson());
     const bare = await bareServer(deck);
     const plain = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
     const post = {
@@ -101,7 +103,7 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `deck: ${app.store.deckSize()} cards, ${deck.length} bytes; ${SECONDS}s per case, ${CONNECTIONS} connections`,
+      `deck: ${await app.store.deckSize()} cards, ${deck.length} bytes; ${SECONDS}s per case, ${CONNECTIONS} connections`,
     );
     const rows: Row[] = [];
     rows.push(await measure('GET deck', 'node:http', `${plain}/api/questions/load`, {}));

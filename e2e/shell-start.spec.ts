@@ -55,7 +55,12 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     await screen(page, 'app-home').getByRole('button', { name: 'Open menu' }).click();
-    await expect(menu.locator('ion-item')).toHaveText(['How To Play', 'Submit Feedback', 'Agreements']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'How To Play',
+      'Submit Feedback',
+      'Create Custom Card Pack',
+      'Agreements',
+    ]);
     await menu.getByText('How To Play').click();
     await expect(page).toHaveURL(/\/how-to-play$/);
     await expect(screen(page, 'app-how-to-play').locator('dt')).toHaveText([

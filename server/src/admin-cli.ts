@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { valid as validVersion } from 'semver';
 import { normaliseDeck } from './card.js';
-import { openDatabase, type Status, Store } from './db.js';
+import { openStore, PendingCardsError, type Status, type Store, type StoreTarget } from './db.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -13,8 +13,12 @@ Moderation
   approve <card|pack|proposal> <id...>
   reject <card|pack|proposal> <id...>
                                    approved cards and packs are what the app lists;
-                                   rejected ones are hidden (nothing is deleted)
+                                   rejected ones are hidden, and deleted after the
+                                   retention period (BREWLARK_REJECTED_RETENTION_DAYS);
+                                   a pack is approved only once its user cards are decided
   show <card|pack> <id>            print one record as JSON
+  purge [days]                     delete rejected content decided more than <days> ago
+                                   (default 0: all of it, now)
 
 Flags
   flags                            list the flags the app receives
@@ -26,12 +30,13 @@ Deck
   import-deck <file>               replace the deck with a JSON list of cards
 
 Diagnostics
-  status                           database file, schema version and row counts
+  status                           database, schema version, row counts and log bytes
   feedback [count]                 latest feedback (default 20)
   logs [count]                     latest log lines posted by apps (default 50)
 
 Add --json to list, pending, feedback and logs for machine-readable output.
-The database is BREWLARK_DB (default data/brewlark.db), the same file the server uses.`;
+The database is BREWLARK_DATABASE_URL when set, else BREWLARK_DB (default data/brewlark.db):
+the same one the server uses.`;
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -66,21 +71,29 @@ function idsOf(words: string[]): number[] {
   });
 }
 
-function countOf(word: string | undefined, fallback: number): number {
+function countOf(word: string | undefined, fallback: number, min = 1): number {
   if (word === undefined) return fallback;
   const n = Number(word);
-  if (!Number.isInteger(n) || n < 1) throw new UsageError(`"${word}" is not a count`);
+  if (!Number.isInteger(n) || n < min) throw new UsageError(`"${word}" is not a count`);
   return n;
 }
+
+/** The server waits only briefly for a lock; a moderator at the terminal can wait longer. */
+const ADMIN_BUSY_TIMEOUT_MS = 5000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const oneLine = (text: string | null, max = 70): string => {
   const flat = (text ?? '').replace(/\s+/g, ' ');
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 };
 
-function listing(store: Store, kind: Kind, status: Status): { rows: object[]; lines: string[] } {
+async function listing(
+  store: Store,
+  kind: Kind,
+  status: Status,
+): Promise<{ rows: object[]; lines: string[] }> {
   if (kind === 'card') {
-    const rows = store.userCardsByStatus(status);
+    const rows = await store.userCardsByStatus(status);
     return {
       rows,
       lines: rows.map(
@@ -91,7 +104,7 @@ function listing(store: Store, kind: Kind, status: Status): { rows: object[]; li
     };
   }
   if (kind === 'pack') {
-    const rows = store.packsByStatus(status);
+    const rows = await store.packsByStatus(status);
     return {
       rows,
       lines: rows.map(
@@ -102,7 +115,7 @@ function listing(store: Store, kind: Kind, status: Status): { rows: object[]; li
       ),
     };
   }
-  const rows = store.proposalsByStatus(status);
+  const rows = await store.proposalsByStatus(status);
   return {
     rows,
     lines: rows.map(
@@ -112,30 +125,47 @@ function listing(store: Store, kind: Kind, status: Status): { rows: object[]; li
   };
 }
 
-function moderate(store: Store, io: AdminIo, kind: Kind, ids: number[], status: Status): number {
+async function moderate(
+  store: Store,
+  io: AdminIo,
+  kind: Kind,
+  ids: number[],
+  status: Status,
+): Promise<number> {
   let failed = 0;
   for (const id of ids) {
-    if (!store.setStatus(kind, id, status)) {
-      io.err(`no ${kind} with id ${id}`);
+    try {
+      if (!(await store.setStatus(kind, id, status))) {
+        io.err(`no ${kind} with id ${id}`);
+        failed++;
+        continue;
+      }
+    } catch (err) {
+      // A shared pack shows its user cards to everyone: each of them needs a decision first.
+      if (!(err instanceof PendingCardsError)) throw err;
+      io.err(
+        `pack ${id} not approved: user cards ${err.pendingCards.join(', ')} are pending; ` +
+          `approve or reject them first (npm run admin -- approve card ${err.pendingCards.join(' ')})`,
+      );
       failed++;
       continue;
     }
     io.out(`${kind} ${id} ${status}`);
     if (kind === 'pack' && status === 'approved') {
-      // A shared pack shows its user cards to everyone, so say which of them nobody has approved yet.
-      const pack = store.pack(id)!;
-      const unapproved = [...new Set(pack.questions)].filter(
-        (cardId) => store.userCard(cardId)?.status !== 'approved',
-      );
-      if (unapproved.length > 0) {
-        io.err(`  note: pack ${id} uses user cards that are not approved: ${unapproved.join(', ')}`);
+      const pack = (await store.pack(id))!;
+      const rejected = [];
+      for (const cardId of new Set(pack.questions)) {
+        if ((await store.userCard(cardId))?.status !== 'approved') rejected.push(cardId);
+      }
+      if (rejected.length > 0) {
+        io.err(`  note: players get pack ${id} without its rejected user cards: ${rejected.join(', ')}`);
       }
     }
   }
   return failed === 0 ? 0 : 1;
 }
 
-function run(store: Store, dbFile: string, args: string[], json: boolean, io: AdminIo): number {
+async function run(store: Store, args: string[], json: boolean, io: AdminIo): Promise<number> {
   const [command, ...rest] = args;
   const print = (rows: object[], lines: string[], empty: string) => {
     if (json) io.out(JSON.stringify(rows, null, 2));
@@ -144,7 +174,9 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
 
   switch (command) {
     case 'pending': {
-      const all = (['card', 'pack', 'proposal'] as const).map((kind) => listing(store, kind, 'pending'));
+      const all = await Promise.all(
+        (['card', 'pack', 'proposal'] as const).map((kind) => listing(store, kind, 'pending')),
+      );
       if (json) {
         io.out(
           JSON.stringify({ cards: all[0]!.rows, packs: all[1]!.rows, proposals: all[2]!.rows }, null, 2),
@@ -160,7 +192,7 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
       const status = (rest[1] ?? 'pending') as Status;
       if (!STATUSES.includes(status))
         throw new UsageError(`expected pending, approved or rejected, not "${status}"`);
-      const { rows, lines } = listing(store, kind, status);
+      const { rows, lines } = await listing(store, kind, status);
       print(rows, lines, `no ${status} ${kind}s`);
       return 0;
     }
@@ -176,8 +208,8 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
     case 'show': {
       const kind = kindOf(rest[0]);
       const [id] = idsOf(rest.slice(1, 2));
-      const record = kind === 'card' ? store.userCard(id!) : kind === 'pack' ? store.pack(id!) : undefined;
       if (kind === 'proposal') throw new UsageError('show takes card or pack; proposals are listed in full');
+      const record = kind === 'card' ? await store.userCard(id!) : await store.pack(id!);
       if (!record) {
         io.err(`no ${kind} with id ${id}`);
         return 1;
@@ -185,8 +217,18 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
       io.out(JSON.stringify(record, null, 2));
       return 0;
     }
+    case 'purge': {
+      const days = countOf(rest[0], 0, 0);
+      const purged = await store.purgeRejected(new Date(Date.now() - days * DAY_MS));
+      io.out(
+        `purged ${purged.cards} rejected cards, ${purged.packs} rejected packs and ` +
+          `${purged.proposals} rejected proposals` +
+          (days > 0 ? ` decided more than ${days} days ago` : ''),
+      );
+      return 0;
+    }
     case 'flags': {
-      const flags = store.flags();
+      const flags = await store.flags();
       print(
         flags,
         flags.map((f) => `${f.name} = ${f.value ?? '(unset)'}`),
@@ -198,7 +240,7 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
       const [name, value] = rest;
       if (!name || value === undefined) throw new UsageError('set-flag takes a name and a value');
       if (name.length > 64) throw new UsageError('flag names are at most 64 characters');
-      store.setFlag(name, value);
+      await store.setFlag(name, value);
       io.out(`${name} = ${value}`);
       if (!validVersion(value)) {
         io.err(
@@ -210,7 +252,7 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
     case 'clear-flag': {
       const [name] = rest;
       if (!name) throw new UsageError('clear-flag takes a name');
-      if (!store.clearFlag(name)) {
+      if (!(await store.clearFlag(name))) {
         io.err(`no flag named ${name}`);
         return 1;
       }
@@ -218,10 +260,11 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
       return 0;
     }
     case 'export-deck': {
-      const text = `${JSON.stringify(store.deck(), null, 2)}\n`;
+      const deck = await store.deck();
+      const text = `${JSON.stringify(deck, null, 2)}\n`;
       if (rest[0]) {
         writeFileSync(resolve(rest[0]), text);
-        io.err(`${store.deckSize()} cards written to ${resolve(rest[0])}`);
+        io.err(`${deck.length} cards written to ${resolve(rest[0])}`);
       } else {
         io.out(text.trimEnd());
       }
@@ -236,18 +279,21 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
         io.err(`deck not imported: ${(err as Error).message}`);
         return 1;
       }
-      store.replaceDeck(cards);
+      await store.replaceDeck(cards);
       io.out(`deck replaced with ${cards.length} cards`);
       return 0;
     }
     case 'status': {
-      const version = store.db.prepare('SELECT version FROM schema_version').pluck().get();
-      io.out(`database ${dbFile}\nschema version ${version}\ndeck ${store.deckSize()} cards`);
-      for (const [table, n] of Object.entries(store.counts())) io.out(`${table} ${n}`);
+      io.out(
+        `database ${store.location}\nschema version ${await store.schemaVersion()}\n` +
+          `deck ${await store.deckSize()} cards`,
+      );
+      for (const [table, n] of Object.entries(await store.counts())) io.out(`${table} ${n}`);
+      io.out(`log bytes ${await store.logBytes()} of ${store.limits.logBytes}`);
       return 0;
     }
     case 'feedback': {
-      const rows = store.feedback(countOf(rest[0], 20));
+      const rows = await store.feedback(countOf(rest[0], 20));
       print(
         rows,
         rows.map((f) => `#${f.id} ${f.created_at} [${f.type}] ${oneLine(f.comment, 200)}`),
@@ -256,7 +302,7 @@ function run(store: Store, dbFile: string, args: string[], json: boolean, io: Ad
       return 0;
     }
     case 'logs': {
-      const rows = store.logs(countOf(rest[0], 50));
+      const rows = await store.logs(countOf(rest[0], 50));
       print(
         rows,
         rows.map((l) => `#${l.id} ${l.created_at} ${l.msg}`),
@@ -287,15 +333,15 @@ export function terminalSafe(text: string): string {
   );
 }
 
-/** Runs one admin command against the database file; returns the exit code. */
-export function runAdmin(argv: string[], dbFile: string, rawIo: AdminIo): number {
+/** Runs one admin command against the database; resolves to the exit code. */
+export async function runAdmin(argv: string[], target: StoreTarget, rawIo: AdminIo): Promise<number> {
   const io: AdminIo = { out: (t) => rawIo.out(terminalSafe(t)), err: (t) => rawIo.err(terminalSafe(t)) };
   const json = argv.includes('--json');
   const args = argv.filter((a) => a !== '--json');
   let store: Store | undefined;
   try {
-    store = new Store(openDatabase(dbFile));
-    return run(store, dbFile, args, json, io);
+    store = await openStore({ ...target, busyTimeoutMs: ADMIN_BUSY_TIMEOUT_MS });
+    return await run(store, args, json, io);
   } catch (err) {
     if (err instanceof UsageError) {
       io.err(`${err.message}\n\n${USAGE}`);
@@ -304,6 +350,6 @@ export function runAdmin(argv: string[], dbFile: string, rawIo: AdminIo): number
     io.err(`admin: ${(err as Error).message}`);
     return 1;
   } finally {
-    store?.close();
+    await store?.close();
   }
 }

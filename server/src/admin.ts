@@ -1,7 +1,15 @@
 import { runAdmin } from './admin-cli.js';
-import { dbFileFrom } from './config.js';
+import { storeTargetFrom } from './config.js';
 
-process.exitCode = runAdmin(process.argv.slice(2), dbFileFrom(), {
+runAdmin(process.argv.slice(2), storeTargetFrom(), {
   out: (text) => process.stdout.write(`${text}\n`),
   err: (text) => process.stderr.write(`${text}\n`),
-});
+}).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    process.stderr.write(`admin: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -10,7 +10,17 @@ import Fastify, {
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { type CardInput, openDatabase, InputError, type PackInput, type RatingRecord, Store } from './db.js';
+import {
+  type CardInput,
+  InputError,
+  openStore,
+  type PackInput,
+  type RatingRecord,
+  type Resource,
+  type Store,
+  StoreBusyError,
+  type StoreLimits,
+} from './db.js';
 import { feedbackBody, LIMITS, likeBody, logBody, packBody, questionBody } from './schemas.js';
 import { seedDeck } from './seed.js';
 import { registerWebApp, securityHeaders, sendAppShell, wantsAppShell } from './web.js';
@@ -26,6 +36,16 @@ export interface RateLimitOptions {
 export interface ServerOptions {
   /** SQLite file; created with its folder when missing. */
   dbFile: string;
+  /** PostgreSQL URL; when set, the data lives there instead of in `dbFile`. */
+  databaseUrl?: string | null;
+  /** Storage caps (bytes, rows, page size). */
+  limits?: Partial<StoreLimits>;
+  /** SQLite: longest wait for a write lock held by another process before a 503. */
+  busyTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a row lock or a free connection before a 503. */
+  lockTimeoutMs?: number;
+  /** Rejected cards, packs and proposals are deleted this many days after the decision. */
+  rejectedRetentionDays?: number;
   /** Deck file used to seed an empty database; null to skip. */
   seedFile?: string | null;
   /** Folder of the built web app; null to serve the API only. */
@@ -45,6 +65,9 @@ export interface ServerOptions {
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 60, logMax: 2000, timeWindowMs: 60_000 };
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_LOG_CAP = 10_000;
+export const DEFAULT_REJECTED_RETENTION_DAYS = 30;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const APP_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 // Development servers (ng serve, Playwright, this server) on any port.
@@ -61,11 +84,13 @@ declare module 'fastify' {
 }
 
 interface CachedJson {
-  stamp: string;
+  stamp: number;
   /** null: nothing to serve yet. */
   identity: Buffer | null;
   br?: Buffer;
   gzip?: Buffer;
+  /** Link header naming the next page, for paged lists. */
+  link?: string;
 }
 
 function preferredEncoding(header: string | undefined): 'br' | 'gzip' | null {
@@ -147,10 +172,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const store = new Store(openDatabase(options.dbFile));
+  const store = await openStore(options);
   app.decorate('store', store);
-  app.addHook('onClose', async () => store.close());
-  seedDeck(store, options.seedFile, app.log);
+  const retentionMs = (options.rejectedRetentionDays ?? DEFAULT_REJECTED_RETENTION_DAYS) * DAY_MS;
+  const purge = () =>
+    store.purgeRejected(new Date(Date.now() - retentionMs)).then(
+      (purged) => {
+        if (purged.cards + purged.packs + purged.proposals > 0)
+          app.log.info({ purged }, 'rejected content purged');
+      },
+      (err: unknown) => app.log.warn({ err }, 'purge of rejected content failed; tried again later'),
+    );
+  const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    await store.close();
+  });
+  await seedDeck(store, options.seedFile, app.log);
+  await purge();
 
   // Only JSON bodies are accepted; anything else is a 415. The parser replaces Fastify's own so that
   // prototype keys get a message that names them (Fastify reports them as invalid JSON).
@@ -171,7 +210,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) {
+    // Busy databases and full tables say when to come back.
+    const retryAfter = (error as { retryAfter?: unknown }).retryAfter;
+    if (typeof retryAfter === 'number') reply.header('retry-after', String(retryAfter));
+    const expected = (error as unknown) instanceof InputError || (error as unknown) instanceof StoreBusyError;
+    if (status >= 500 && !expected) {
       request.log.error({ err: error, url: request.url }, 'request failed');
       return reply
         .code(500)
@@ -207,24 +250,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  if (rate) await app.register(rateLimit, { global: false });
+  // With several instances on one database the counters live there, so the limit holds across them.
+  if (rate) await app.register(rateLimit, { global: false, store: store.rateLimitStore() });
   const limited = (max: number) => (rate ? { rateLimit: { max, timeWindow: rate.timeWindowMs } } : {});
 
-  // GET answers are built once per database change and kept with their compressed forms.
-  const cache = new Map<string, CachedJson>();
-  function sendCached(
+  // GET answers are built once per change of their resource and kept with their compressed forms.
+  const cache = new Map<Resource, CachedJson>();
+  async function sendCached(
     request: FastifyRequest,
     reply: FastifyReply,
-    key: string,
-    build: () => string | null,
-  ): FastifyReply {
-    const stamp = store.stamp();
+    key: Resource,
+    build: () => Promise<string | null | { json: string; link?: string }>,
+  ): Promise<FastifyReply> {
+    const stamp = await store.revision(key);
     let entry = cache.get(key);
     if (!entry || entry.stamp !== stamp) {
-      const json = build();
-      entry = { stamp, identity: json === null ? null : Buffer.from(json) };
+      const built = await build();
+      const json = typeof built === 'object' && built !== null ? built.json : built;
+      const link = typeof built === 'object' && built !== null ? built.link : undefined;
+      entry = { stamp, identity: json === null ? null : Buffer.from(json), link };
       cache.set(key, entry);
     }
+    if (entry.link) reply.header('link', entry.link);
     const identity = entry.identity;
     if (identity === null) {
       return reply.code(503).send({
@@ -256,16 +303,46 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app replaces its deck with whatever list it gets, so an empty deck is a 503 (the app then
   // keeps the deck it has), never an empty list.
   app.get('/api/questions/load', (request, reply) =>
-    sendCached(request, reply, 'deck', () => (store.deckSize() === 0 ? null : store.deckJson())),
+    sendCached(request, reply, 'deck', async () =>
+      (await store.deckSize()) === 0 ? null : store.deckJson(),
+    ),
   );
   app.get('/api/flags', (request, reply) =>
-    sendCached(request, reply, 'flags', () => JSON.stringify(store.flags())),
+    sendCached(request, reply, 'flags', async () => JSON.stringify(await store.flags())),
   );
-  app.get('/api/questions/loadAll', (request, reply) =>
-    sendCached(request, reply, 'userCards', () => JSON.stringify(store.listedUserCards())),
+  // Approved user cards only, a page at a time: the app's plain call gets what it needs at start
+  // (the cards of the approved packs first), `?after=<id>&limit=<n>` pages through all of them in
+  // id order; a Link header names the next page while there is one.
+  const nextLink = (next: number | null) =>
+    next === null ? undefined : `</api/questions/loadAll?after=${next}>; rel="next"`;
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/questions/loadAll',
+    async (request, reply) => {
+      const { after, limit } = request.query;
+      if (after === undefined && limit === undefined) {
+        return sendCached(request, reply, 'userCards', async () => {
+          const page = await store.startUserCards();
+          return { json: JSON.stringify(page.cards), link: nextLink(page.next) };
+        });
+      }
+      const whole = (text: string | undefined, name: string, min: number) => {
+        if (text === undefined) return undefined;
+        const n = Number(text);
+        if (!/^\d{1,10}$/.test(text) || n < min)
+          throw new InputError(`${name} must be a whole number of at least ${min}`);
+        return n;
+      };
+      const page = await store.userCardPage({
+        after: whole(after, 'after', 0),
+        limit: whole(limit, 'limit', 1),
+      });
+      const link = nextLink(page.next);
+      if (link) reply.header('link', link);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(page.cards));
+    },
   );
   app.get('/api/packs/load', (request, reply) =>
-    sendCached(request, reply, 'packs', () => JSON.stringify(store.approvedPacks())),
+    sendCached(request, reply, 'userPacks', async () => JSON.stringify(await store.approvedPacks())),
   );
 
   // --- writes ---
@@ -275,8 +352,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { schema: { body: questionBody }, config: limited(rate ? rate.max : 0) },
     async (request) => {
       const body = request.body;
-      if ('text' in body) return store.addProposal(body.text, body.contributor, body.action);
-      return store.addUserCard(body);
+      if ('text' in body) return store.addProposal(body.text, body.contributor, body.action, request.ip);
+      return store.addUserCard(body, request.ip);
     },
   );
 
@@ -305,7 +382,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           );
         }
       }
-      return store.addPack(pack);
+      return store.addPack(pack, request.ip);
     },
   );
 
@@ -318,14 +395,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post<{ Body: { type: string; comment: string } }>(
     '/api/feedback/',
     { schema: { body: feedbackBody }, config: limited(rate ? rate.max : 0) },
-    async (request) => store.addFeedback(request.body.type, request.body.comment),
+    async (request) => store.addFeedback(request.body.type, request.body.comment, request.ip),
   );
 
   app.post<{ Body: { msg: string } }>(
     '/log',
     { schema: { body: logBody }, config: limited(rate ? rate.logMax : 0) },
     async (request) => {
-      store.addLog(request.body.msg, logCap);
+      await store.addLog(request.body.msg, logCap);
       return { ok: true };
     },
   );

@@ -1,5 +1,12 @@
 import { resolve } from 'node:path';
-import { DEFAULT_BODY_LIMIT, DEFAULT_LOG_CAP, DEFAULT_RATE_LIMIT, type ServerOptions } from './app.js';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_LOG_CAP,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_REJECTED_RETENTION_DAYS,
+  type ServerOptions,
+} from './app.js';
+import { DEFAULT_BUSY_TIMEOUT_MS, DEFAULT_LIMITS, type StoreLimits, type StoreTarget } from './db.js';
 
 export interface Settings extends ServerOptions {
   port: number;
@@ -24,6 +31,29 @@ export function dbFileFrom(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env['BREWLARK_DB'] || 'data/brewlark.db');
 }
 
+/** Storage caps from the environment; unset ones keep their defaults. */
+function limitsFrom(env: NodeJS.ProcessEnv): StoreLimits {
+  return {
+    logBytes: int(env, 'BREWLARK_LOG_BYTES', DEFAULT_LIMITS.logBytes, 1),
+    logRows: int(env, 'BREWLARK_LOG_CAP', DEFAULT_LOG_CAP, 1),
+    clientDailyBytes: int(env, 'BREWLARK_CLIENT_DAILY_BYTES', DEFAULT_LIMITS.clientDailyBytes, 1),
+    pendingBytes: int(env, 'BREWLARK_PENDING_BYTES', DEFAULT_LIMITS.pendingBytes, 1),
+    feedbackBytes: int(env, 'BREWLARK_FEEDBACK_BYTES', DEFAULT_LIMITS.feedbackBytes, 1),
+    userCardsPage: int(env, 'BREWLARK_USER_CARDS_PAGE', DEFAULT_LIMITS.userCardsPage, 1),
+  };
+}
+
+/** Where the data lives: PostgreSQL when BREWLARK_DATABASE_URL is set, else the SQLite file. */
+export function storeTargetFrom(env: NodeJS.ProcessEnv = process.env): StoreTarget {
+  return {
+    dbFile: dbFileFrom(env),
+    databaseUrl: env['BREWLARK_DATABASE_URL'] || null,
+    limits: limitsFrom(env),
+    busyTimeoutMs: int(env, 'BREWLARK_SQLITE_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS),
+    lockTimeoutMs: int(env, 'BREWLARK_PG_LOCK_TIMEOUT_MS', 2000, 1),
+  };
+}
+
 /** Reads the server's settings from the environment; paths are relative to the working directory. */
 export function settingsFrom(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env, 'PORT', 8787);
@@ -31,7 +61,8 @@ export function settingsFrom(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
-    dbFile: dbFileFrom(env),
+    ...storeTargetFrom(env),
+    rejectedRetentionDays: int(env, 'BREWLARK_REJECTED_RETENTION_DAYS', DEFAULT_REJECTED_RETENTION_DAYS),
     seedFile: resolve(env['BREWLARK_SEED'] || 'src/assets/questions.json'),
     webRoot: resolve(env['BREWLARK_WEB_ROOT'] || 'dist/brewlark/browser'),
     webOrigins: list(env['BREWLARK_WEB_ORIGIN']),

@@ -4,7 +4,7 @@ import { settingsFrom } from './config.js';
 async function main(): Promise<void> {
   const settings = settingsFrom();
   const app = await buildServer(settings);
-  app.log.info(`database ${settings.dbFile}; web app ${settings.webRoot}`);
+  app.log.info(`database ${app.store.location}; web app ${settings.webRoot}`);
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing = false;

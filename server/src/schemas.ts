@@ -49,7 +49,7 @@ const proposalForm = {
   type: 'object',
   required: ['text'],
   properties: {
-    text: { type: 'string', minLength: 1, maxLength: LIMITS.proposalText, pattern: visible },
+    text: { type: 'string', minLength: 1, maxLength: LIMITS.proposalText },
     contributor: { ...contributor, default: null },
     action: { type: ['string', 'null'], maxLength: 32, default: null },
   },

@@ -8,8 +8,12 @@ import type { Store } from './db.js';
  * is opened. A missing or broken file leaves the deck empty and unseeded, so
  * the next start tries again; the admin tool can import a deck at any time.
  */
-export function seedDeck(store: Store, file: string | null | undefined, log: FastifyBaseLogger): void {
-  if (store.isDeckSeeded()) return;
+export async function seedDeck(
+  store: Store,
+  file: string | null | undefined,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  if (await store.isDeckSeeded()) return;
   if (!file) {
     log.warn(
       'deck not seeded: no seed file configured; import one with `npm run admin -- import-deck <file>`',
@@ -23,11 +27,13 @@ export function seedDeck(store: Store, file: string | null | undefined, log: Fas
     );
     return;
   }
+  let cards;
   try {
-    const cards = normaliseDeck(JSON.parse(readFileSync(file, 'utf8')));
-    store.replaceDeck(cards);
-    log.info(`deck seeded with ${cards.length} cards from ${file}`);
+    cards = normaliseDeck(JSON.parse(readFileSync(file, 'utf8')));
   } catch (err) {
     log.error(`deck not seeded: ${file} is not a usable deck: ${(err as Error).message}`);
+    return;
   }
+  // Another instance on the same database may have seeded it meanwhile.
+  if (await store.seedDeck(cards)) log.info(`deck seeded with ${cards.length} cards from ${file}`);
 }

@@ -28,10 +28,10 @@ afterEach(async () => {
 });
 
 /** Runs a command as `npm run admin` would, on its own connection to the server's database. */
-function admin(...argv: string[]) {
+async function admin(...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, server.dbFile, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  const code = await runAdmin(argv, server.target, { out: (t) => out.push(t), err: (t) => err.push(t) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -49,15 +49,15 @@ describe('admin CLI against a running server', () => {
     await getJson(`${server.url}/api/questions/loadAll`);
     await getJson(`${server.url}/api/packs/load`);
 
-    const pending = admin('pending');
+    const pending = await admin('pending');
     expect(pending.code).toBe(0);
     expect(pending.out).toContain(`card ${a.id}`);
     expect(pending.out).toContain(`pack ${pack.id}`);
     expect(pending.out).toContain('Idea for a card');
 
-    expect(admin('approve', 'card', String(a.id)).code).toBe(0);
-    expect(admin('reject', 'card', String(b.id)).code).toBe(0);
-    const approvePack = admin('approve', 'pack', String(pack.id));
+    expect((await admin('approve', 'card', String(a.id))).code).toBe(0);
+    expect((await admin('reject', 'card', String(b.id))).code).toBe(0);
+    const approvePack = await admin('approve', 'pack', String(pack.id));
     expect(approvePack.code).toBe(0);
 
     const cards = (await getJson(`${server.url}/api/questions/loadAll`)).body;
@@ -66,14 +66,59 @@ describe('admin CLI against a running server', () => {
       pack.id,
     ]);
     expect(
-      JSON.parse(admin('list', 'cards', 'rejected', '--json').out).map((c: { id: number }) => c.id),
+      JSON.parse((await admin('list', 'cards', 'rejected', '--json')).out).map((c: { id: number }) => c.id),
     ).toEqual([b.id]);
   });
 
-  it('notes user cards nobody approved when a pack is approved', async () => {
+  it('approves a pack only once every user card it names is decided, and deals only approved ones', async () => {
+    const post = async (title: string) =>
+      (await postJson(`${server.url}/api/Questions/`, { ...validCard, title })).body.id as number;
+    const [kept, dropped, spare] = [await post('Kept card'), await post('Dropped card'), await post('Spare')];
+    const pack = (await postJson(`${server.url}/api/Packs/`, validPack({ questions: [kept, dropped, kept] })))
+      .body;
+    const listedPacks = async () => (await getJson(`${server.url}/api/packs/load`)).body;
+    await listedPacks();
+
+    const refused = await admin('approve', 'pack', String(pack.id));
+    expect(refused.code).toBe(1);
+    expect(refused.out).toBe('');
+    expect(refused.err).toContain(`user cards ${kept}, ${dropped} are pending`);
+    expect(await listedPacks()).toEqual([]);
+
+    await admin('approve', 'card', String(kept));
+    expect((await admin('approve', 'pack', String(pack.id))).err).toContain(
+      `user cards ${dropped} are pending`,
+    );
+    await admin('reject', 'card', String(dropped));
+    const approved = await admin('approve', 'pack', String(pack.id));
+    expect(approved).toMatchObject({ code: 0, out: `pack ${pack.id} approved` });
+    expect(approved.err).toContain(`without its rejected user cards: ${dropped}`);
+    // The pending spare card is in no answer; the rejected one leaves the pack's list.
+    expect((await listedPacks())[0].questions).toEqual([kept, kept]);
+    const listedCards = (await getJson(`${server.url}/api/questions/loadAll`)).body;
+    expect(listedCards.map((c: { id: number }) => c.id)).toEqual([kept]);
+    expect(listedCards.map((c: { id: number }) => c.id)).not.toContain(spare);
+
+    // Rejecting an approved card later takes it out of the approved pack at once.
+    await admin('reject', 'card', String(kept));
+    expect((await listedPacks())[0].questions).toEqual([]);
+  });
+
+  it('purges rejected content now, or only what was decided long enough ago', async () => {
     const card = (await postJson(`${server.url}/api/Questions/`, validCard)).body;
+    const kept = (await postJson(`${server.url}/api/Questions/`, validCard)).body;
     const pack = (await postJson(`${server.url}/api/Packs/`, validPack({ questions: [card.id] }))).body;
-    expect(admin('approve', 'pack', String(pack.id)).err).toContain(`not approved: ${card.id}`);
+    await postJson(`${server.url}/api/Likes/submit`, { identifier: 'a', packId: pack.id, value: true });
+    await admin('reject', 'card', String(card.id));
+    await admin('reject', 'pack', String(pack.id));
+
+    expect((await admin('purge', '30')).out).toMatch(/^purged 0 rejected cards, 0 rejected packs/);
+    expect((await admin('purge')).out).toMatch(/^purged 1 rejected cards, 1 rejected packs/);
+    expect(await server.app.store.userCard(card.id)).toBeUndefined();
+    expect(await server.app.store.pack(pack.id)).toBeUndefined();
+    expect((await server.app.store.userCard(kept.id))?.status).toBe('pending');
+    expect((await server.app.store.counts()).ratings).toBe(0);
+    expect((await admin('purge', 'soon')).code).toBe(2);
   });
 
   it('shows control characters of user texts as escapes, not raw', async () => {
@@ -81,46 +126,48 @@ describe('admin CLI against a running server', () => {
       ...validCard,
       title: 'Clear \u001b[2J\u009b31m screen',
     });
-    for (const output of [admin('pending').out, admin('list', 'cards', '--json').out]) {
+    for (const output of [(await admin('pending')).out, (await admin('list', 'cards', '--json')).out]) {
       expect(output.includes('\u001b') || output.includes('\u009b')).toBe(false);
       expect(output).toContain('\\u001b[2J');
     }
-    expect(JSON.parse(admin('list', 'cards', '--json').out)[0].title).toBe('Clear \u001b[2J\u009b31m screen');
+    expect(JSON.parse((await admin('list', 'cards', '--json')).out)[0].title).toBe(
+      'Clear \u001b[2J\u009b31m screen',
+    );
   });
 
-  it('fails with exit code 1 for an unknown id and 2 for a bad command', () => {
-    expect(admin('approve', 'card', '999')).toMatchObject({ code: 1, err: 'no card with id 999' });
-    expect(admin('approve', 'deck', '1').code).toBe(2);
-    expect(admin('approve', 'card', 'abc').code).toBe(2);
-    expect(admin('frobnicate').code).toBe(2);
+  it('fails with exit code 1 for an unknown id and 2 for a bad command', async () => {
+    expect(await admin('approve', 'card', '999')).toMatchObject({ code: 1, err: 'no card with id 999' });
+    expect((await admin('approve', 'deck', '1')).code).toBe(2);
+    expect((await admin('approve', 'card', 'abc')).code).toBe(2);
+    expect((await admin('frobnicate')).code).toBe(2);
   });
 
   it('sets and clears flags that the running server sends', async () => {
     await getJson(`${server.url}/api/flags`);
-    expect(admin('set-flag', 'bv', '1.1.200').code).toBe(0);
-    expect(admin('set-flag', 'bxp', 'soon').err).toContain('not a version');
+    expect((await admin('set-flag', 'bv', '1.1.200')).code).toBe(0);
+    expect((await admin('set-flag', 'bxp', 'soon')).err).toContain('not a version');
     expect((await getJson(`${server.url}/api/flags`)).body).toEqual([
       { name: 'bv', value: '1.1.200' },
       { name: 'bxp', value: 'soon' },
     ]);
-    expect(admin('clear-flag', 'bxp').code).toBe(0);
-    expect(admin('clear-flag', 'bxp').code).toBe(1);
+    expect((await admin('clear-flag', 'bxp')).code).toBe(0);
+    expect((await admin('clear-flag', 'bxp')).code).toBe(1);
     expect((await getJson(`${server.url}/api/flags`)).body).toEqual([{ name: 'bv', value: '1.1.200' }]);
   });
 
   it('exports the deck and imports an edited one that the server then serves', async () => {
     const file = join(tmp.dir, 'deck-export.json');
-    expect(admin('export-deck', file).code).toBe(0);
+    expect((await admin('export-deck', file)).code).toBe(0);
     const exported = JSON.parse(readFileSync(file, 'utf8'));
     expect(exported).toEqual(FIXTURE_DECK);
-    expect(JSON.parse(admin('export-deck').out)).toEqual(FIXTURE_DECK);
+    expect(JSON.parse((await admin('export-deck')).out)).toEqual(FIXTURE_DECK);
 
     await getJson(`${server.url}/api/questions/load`);
     writeFileSync(
       file,
       JSON.stringify([...exported.slice(0, 2), { ...deckCard(99), swingers: 'yes', extra: 1 }]),
     );
-    expect(admin('import-deck', file)).toMatchObject({ code: 0, out: 'deck replaced with 3 cards' });
+    expect(await admin('import-deck', file)).toMatchObject({ code: 0, out: 'deck replaced with 3 cards' });
     const deck = (await getJson(`${server.url}/api/questions/load`)).body;
     expect(deck.map((c: { index: number }) => c.index)).toEqual([1, 2, 99]);
     // A pack flag that is not exactly true is false, and unknown members are dropped.
@@ -136,16 +183,16 @@ describe('admin CLI against a running server', () => {
       'not json',
     ]) {
       writeFileSync(file, content);
-      expect(admin('import-deck', file).code).toBe(1);
+      expect((await admin('import-deck', file)).code).toBe(1);
     }
-    expect(server.app.store.deckSize()).toBe(FIXTURE_DECK.length);
+    expect(await server.app.store.deckSize()).toBe(FIXTURE_DECK.length);
   });
 
   it('shows feedback and log lines', async () => {
     await postJson(`${server.url}/api/feedback/`, { type: 'feature', comment: 'More packs please' });
     await postJson(`${server.url}/log`, { msg: 'session.init() - flags:  {}' });
-    expect(admin('feedback').out).toContain('[feature] More packs please');
-    expect(admin('logs').out).toContain('session.init() - flags:  {}');
-    expect(admin('status').out).toMatch(/schema version 1[\s\S]*feedback 1/);
+    expect((await admin('feedback')).out).toContain('[feature] More packs please');
+    expect((await admin('logs')).out).toContain('session.init() - flags:  {}');
+    expect((await admin('status')).out).toMatch(/schema version 2[\s\S]*feedback 1/);
   });
 });

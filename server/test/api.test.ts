@@ -52,8 +52,8 @@ describe('reads', () => {
   });
 
   it('serves flags as name/value records and empty lists before anything is stored', async () => {
-    server.app.store.setFlag('bv', '1.1.200');
-    server.app.store.setFlag('bx', null);
+    await server.app.store.setFlag('bv', '1.1.200');
+    await server.app.store.setFlag('bx', null);
     expect((await getJson(`${server.url}/api/flags`)).body).toEqual([
       { name: 'bv', value: '1.1.200' },
       { name: 'bx', value: null },
@@ -80,21 +80,25 @@ describe('POST /api/Questions/', () => {
     expect(res.body.id).toBeGreaterThan(0);
     expect(res.body).not.toHaveProperty('extra');
 
-    const listed = await getJson(`${server.url}/api/questions/loadAll`);
-    expect(listed.body).toEqual([res.body]);
+    // Waiting for a moderator: in no answer yet.
+    expect((await getJson(`${server.url}/api/questions/loadAll`)).body).toEqual([]);
+    await server.app.store.setStatus('card', res.body.id, 'approved');
+    expect((await getJson(`${server.url}/api/questions/loadAll`)).body).toEqual([
+      { ...res.body, approved: true },
+    ]);
   });
 
-  it('lists approved cards as approved and hides rejected ones', async () => {
+  it('lists approved cards only: pending and rejected ones never reach a phone', async () => {
     const a = (await postJson(`${server.url}/api/Questions/`, validCard)).body;
     const b = (await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Second' })).body;
     const c = (await postJson(`${server.url}/api/Questions/`, { ...validCard, title: 'Third' })).body;
-    server.app.store.setStatus('card', a.id, 'approved');
-    server.app.store.setStatus('card', c.id, 'rejected');
+    await server.app.store.setStatus('card', a.id, 'approved');
+    await server.app.store.setStatus('card', c.id, 'rejected');
     const listed = (await getJson(`${server.url}/api/questions/loadAll`)).body;
     expect(listed.map((card: { id: number; approved: boolean }) => [card.id, card.approved])).toEqual([
       [a.id, true],
-      [b.id, false],
     ]);
+    expect((await server.app.store.userCard(b.id))?.status).toBe('pending');
   });
 
   it('stores the proposal form as a proposal, not as a user card', async () => {
@@ -110,7 +114,7 @@ describe('POST /api/Questions/', () => {
       contributor: null,
       action: null,
     });
-    expect(server.app.store.proposalsByStatus('pending')).toHaveLength(1);
+    expect(await server.app.store.proposalsByStatus('pending')).toHaveLength(1);
     expect((await getJson(`${server.url}/api/questions/loadAll`)).body).toEqual([]);
   });
 });
@@ -127,7 +131,8 @@ describe('POST /api/Packs/', () => {
     expect(res.body).toEqual({ ...body, id: expect.any(Number) });
 
     expect((await getJson(`${server.url}/api/packs/load`)).body).toEqual([]);
-    server.app.store.setStatus('pack', res.body.id, 'approved');
+    await server.app.store.setStatus('card', card.id, 'approved');
+    await server.app.store.setStatus('pack', res.body.id, 'approved');
     expect((await getJson(`${server.url}/api/packs/load`)).body).toEqual([
       { ...res.body, likes: 0, dislikes: 0 },
     ]);
@@ -144,7 +149,7 @@ describe('POST /api/Packs/', () => {
 describe('POST /api/Likes/submit', () => {
   it('keeps one rating per identifier and pack, the last one counting', async () => {
     const pack = (await postJson(`${server.url}/api/Packs/`, validPack())).body;
-    server.app.store.setStatus('pack', pack.id, 'approved');
+    await server.app.store.setStatus('pack', pack.id, 'approved');
     const rate = (identifier: string, value: boolean) =>
       postJson(`${server.url}/api/Likes/submit`, { identifier, packId: pack.id, value });
 
@@ -160,7 +165,7 @@ describe('POST /api/Likes/submit', () => {
 
     const [listed] = (await getJson(`${server.url}/api/packs/load`)).body;
     expect(listed).toMatchObject({ id: pack.id, likes: 2, dislikes: 1 });
-    expect(server.app.store.counts().ratings).toBe(3);
+    expect((await server.app.store.counts()).ratings).toBe(3);
   });
 
   it('answers 404 for a pack that does not exist and stores nothing', async () => {
@@ -170,7 +175,7 @@ describe('POST /api/Likes/submit', () => {
       value: true,
     });
     expect(res.status).toBe(404);
-    expect(server.app.store.counts().ratings).toBe(0);
+    expect((await server.app.store.counts()).ratings).toBe(0);
   });
 });
 
@@ -179,7 +184,7 @@ describe('feedback and logs', () => {
     const res = await postJson(`${server.url}/api/feedback/`, { type: 'bug', comment: 'The spinner stuck' });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ id: expect.any(Number), type: 'bug', comment: 'The spinner stuck' });
-    expect(server.app.store.feedback(10).map((f) => f.comment)).toEqual(['The spinner stuck']);
+    expect((await server.app.store.feedback(10)).map((f) => f.comment)).toEqual(['The spinner stuck']);
   });
 
   it('keeps only the newest log lines up to the cap', async () => {
@@ -189,6 +194,6 @@ describe('feedback and logs', () => {
       const res = await postJson(`${server.url}/log`, { msg: `line ${i}` });
       expect(res.status).toBe(200);
     }
-    expect(server.app.store.logs(10).map((l) => l.msg)).toEqual(['line 5', 'line 4', 'line 3']);
+    expect((await server.app.store.logs(10)).map((l) => l.msg)).toEqual(['line 5', 'line 4', 'line 3']);
   });
 });

@@ -3,8 +3,12 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import type { StoreTarget } from '../src/db.js';
 import { blankCard } from '../../src/app/models/card';
 import type { Card } from '../src/card.js';
 
@@ -26,11 +30,40 @@ export function deckCard(index: number, overrides: Partial<Card> = {}): Card {
 /** A 30-card deck: enough for a pack of 20 distinct built-in cards. */
 export const FIXTURE_DECK: Card[] = Array.from({ length: 30 }, (_, i) => deckCard(i + 1));
 
+/** The store this run of the suite tests: the PostgreSQL project provides a cluster. */
+const pgUrl = inject('pgUrl') || '';
+export const STORE_KIND: 'sqlite' | 'postgres' = pgUrl ? 'postgres' : 'sqlite';
+
+/** A new, empty database on the test cluster. */
+export async function freshPgDatabase(): Promise<string> {
+  const name = `t_${randomUUID().replace(/-/g, '')}`;
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Where a test's data lives: a file in `dir` on SQLite, a fresh database on PostgreSQL. */
+export async function freshTarget(dir: string): Promise<StoreTarget> {
+  return {
+    dbFile: join(dir, 'db', `brewlark-${randomUUID()}.db`),
+    databaseUrl: STORE_KIND === 'postgres' ? await freshPgDatabase() : null,
+  };
+}
+
 export interface Running {
   app: FastifyInstance;
   url: string;
   dir: string;
   dbFile: string;
+  /** The same data again: pass to `start` for a restart, or to the admin tool. */
+  target: StoreTarget;
   stop(): Promise<void>;
 }
 
@@ -42,18 +75,28 @@ export function tempDir(): { dir: string; seedFile: string; cleanup(): void } {
   return { dir, seedFile, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Starts a real server on a free port. */
+/** Starts a real server on a free port, on fresh data unless `options` names a database. */
 export async function start(dir: string, options: Partial<ServerOptions> = {}): Promise<Running> {
-  const dbFile = options.dbFile ?? join(dir, 'db', 'brewlark.db');
+  const fresh = options.dbFile === undefined && options.databaseUrl === undefined;
+  const target = fresh
+    ? await freshTarget(dir)
+    : { dbFile: options.dbFile ?? join(dir, 'db', 'brewlark.db'), databaseUrl: options.databaseUrl ?? null };
   const app = await buildServer({
     seedFile: join(dir, 'questions.json'),
     rateLimit: false,
     ...options,
-    dbFile,
+    ...target,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { app, url: `http://127.0.0.1:${port}`, dir, dbFile, stop: () => app.close() };
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    dir,
+    dbFile: target.dbFile,
+    target: { dbFile: target.dbFile, databaseUrl: target.databaseUrl },
+    stop: () => app.close(),
+  };
 }
 
 // Answers are read loosely: each test asserts the shape it relies on.

@@ -62,7 +62,7 @@ describe('rate limit', () => {
     const limited = await postJson(`${server.url}/api/Questions/`, validCard);
     expect(limited.body).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
     expect(limited.headers.get('retry-after')).toBeTruthy();
-    expect(server.app.store.counts().user_cards).toBe(3);
+    expect((await server.app.store.counts()).user_cards).toBe(3);
 
     for (let i = 0; i < 10; i++) expect((await raw(`${server.url}/api/questions/loadAll`)).status).toBe(200);
   });

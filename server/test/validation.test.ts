@@ -137,13 +137,13 @@ const cases: Case[] = [
 
 describe('bad bodies', () => {
   it.each(cases)('%s: rejected, nothing stored', async (_name, path, body, status, message) => {
-    const before = server.app.store.counts();
+    const before = await server.app.store.counts();
     const res = await postJson(`${server.url}${path}`, body);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     if (message) expect(res.body.message).toMatch(message);
     expect(JSON.stringify(res.body)).not.toMatch(/at .*\.(ts|js):\d+/);
-    expect(server.app.store.counts()).toEqual(before);
+    expect(await server.app.store.counts()).toEqual(before);
   });
 
   it('takes 64 units of title and 256 of description, counting UTF-16 units', async () => {
@@ -185,7 +185,7 @@ describe('bad bodies', () => {
     });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
-    expect(server.app.store.feedback(100).some((f) => f.comment.length > 4000)).toBe(false);
+    expect((await server.app.store.feedback(100)).some((f) => f.comment.length > 4000)).toBe(false);
   });
 });
 
@@ -194,7 +194,7 @@ describe('server faults', () => {
     const other = tempDir();
     const broken = await start(other.dir);
     try {
-      broken.app.store.db.close();
+      await broken.app.store.close();
       const res = await raw(`${broken.url}/api/flags`);
       expect(res.status).toBe(500);
       expect(JSON.parse(res.body.toString())).toEqual({

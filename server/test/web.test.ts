@@ -123,8 +123,8 @@ describe('static web app', () => {
 describe('API answers', () => {
   it('compresses a large JSON answer and keeps it decodable', async () => {
     const store = server.app.store;
-    for (let i = 0; i < 40; i++)
-      store.addUserCard({
+    for (let i = 0; i < 40; i++) {
+      const card = await store.addUserCard({
         description: 'd'.repeat(200),
         index: 0,
         title: `Card ${i}`,
@@ -132,6 +132,8 @@ describe('API answers', () => {
         action: '',
         contributor: null,
       });
+      await store.setStatus('card', card.id, 'approved');
+    }
     const plain = await raw(`${server.url}/api/questions/loadAll`);
     const br = await raw(`${server.url}/api/questions/loadAll`, {
       headers: { 'accept-encoding': 'gzip;q=0.5, br', origin: 'http://localhost' },

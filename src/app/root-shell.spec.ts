@@ -360,7 +360,7 @@ describe('RootShell', () => {
     }
   });
 
-  it('lists the side-menu pages with the platform’s icon look; the pack editor entry waits for the editor', async () => {
+  it('lists the side-menu pages with the platform’s icon look', async () => {
     const { fixture, root } = await mount({ stored: { [BL_DISCLAIMER]: true }, ios: true });
     for (const block of await fixture.getDeferBlocks()) {
       await block.render(DeferBlockState.Complete);
@@ -370,11 +370,13 @@ describe('RootShell', () => {
     expect(items.map((item) => item.textContent?.trim())).toEqual([
       'How To Play',
       'Submit Feedback',
+      'Create Custom Card Pack',
       'Agreements',
     ]);
     expect(items.map((item) => (item.querySelector('ion-icon') as HTMLIonIconElement).name)).toEqual([
       'help-outline',
       'hammer-outline',
+      'add-circle-outline',
       'newspaper-outline',
     ]);
     expect(main.querySelector('.version')?.textContent).toBe('App Version: 1.1.206');

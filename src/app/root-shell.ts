@@ -31,7 +31,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { filter, map } from 'rxjs';
-import { CUSTOM_PACK_EDITOR_ENABLED } from './pages/type/custom-pack-editor';
 import { APP_GAMES_PLAYED_STORAGE_KEY, BL_DISCLAIMER, CacheService } from './services/cache.service';
 import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
@@ -172,10 +171,7 @@ export class RootShell {
   /** Taps on the version line since start; never reset. */
   taps = 0;
   readonly appVersion = this.config.version;
-  /** The "/create" entry waits for the custom pack editor. */
-  readonly appPages: readonly MenuEntry[] = APP_PAGES.filter(
-    (entry) => CUSTOM_PACK_EDITOR_ENABLED || entry.url !== '/create',
-  );
+  readonly appPages: readonly MenuEntry[] = APP_PAGES;
 
   protected readonly iconLook = this.device.isIos ? '-outline' : '-sharp';
   protected readonly isIos = this.device.isIos;

@@ -1,6 +1,7 @@
 import deck from '../../assets/questions.json';
 import { sxWords } from './word-lists';
 import { PACK_FLAGS, type Card } from './card';
+import { filterGameCards } from './deck';
 
 // The shipped deck is content, not code: these expectations keep later edits of the texts and flags
 // from drifting away from the counts the packs, filters and renderer were designed around.
@@ -44,6 +45,73 @@ function repeated(values: string[]): string[] {
 }
 
 const isShotOrFinish = (text: string): boolean => /SHOT|FINISH/.test(text);
+
+// What the iOS restriction deals: the app's own filter, so the rule and the check cannot drift apart.
+const restrictedDeal = (): Card[] =>
+  filterGameCards(cards, { blockOnIos: true, blockSx: false, sxWords: [], drinkLevel: 'normal' });
+
+// Drinking told in a card's own words reaches players unchanged by the points wording. Lower case or
+// a capital first letter only: the upper-case "SHOT" of a title is the iOS refresh's marker, not a shot.
+const DRINKING_WORDS = [
+  'sip\\w*',
+  'chug\\w*',
+  'gulp\\w*',
+  'shots?',
+  'cups?',
+  'beers?',
+  'drink\\w*',
+  'toast(?:s|ed|ing)?',
+  'refill\\w*',
+  'pour\\w*',
+  'keg\\w*',
+  'waterfalls?',
+  'booze\\w*',
+  'bartenders?',
+  'glass\\w*',
+  'hangovers?',
+  'drunk\\w*',
+  'tipsy',
+  'wine',
+  'vodka',
+  'tequila',
+  'cocktails?',
+  'liquor',
+  'alcohol\\w*',
+  'pints?',
+];
+const DRINKING = new RegExp(
+  `\\b(?:${DRINKING_WORDS.map((word) => `[${word[0].toUpperCase()}${word[0]}]${word.slice(1)}`).join('|')})\\b`,
+  'g',
+);
+const drinkingWordsOf = (text: string): string[] =>
+  text.replace(/\{\{[A-Za-z0-9_]*\}\}/g, ' ').match(DRINKING) ?? [];
+
+const sentencesOf = (text: string): string[] => text.split(/(?<=[.?!])\s+/);
+
+// The count each drinking placeholder renders, as a multiple of the card's drink.
+const DRINK_MULTIPLES: Record<string, number> = {
+  '{{DRINK}}': 1,
+  '{{DRINKx2}}': 2,
+  '{{DRINKx3}}': 3,
+  '{{OR_DRINK}}': 1,
+  '{{OR_DRINKx2}}': 2,
+  '{{OR_DRINKx3}}': 3,
+  '{{DRINK_OR_AOC}}': 1,
+};
+// The largest count one player is told to drink in a sentence; a larger count shared out "between"
+// several players is fine.
+const largestSoloDrink = (card: Card): number =>
+  Math.max(
+    0,
+    ...sentencesOf(card.description)
+      .filter((sentence) => !/\bbetween\b/.test(sentence))
+      .flatMap(placeholdersOf)
+      .map((p) => (DRINK_MULTIPLES[p] ?? 0) * (card.drink ?? 1)),
+  );
+
+const REFUSING =
+  /\b(?:refus\w*|declin\w*|backs? out|backing out|chickens? out|bails?|cold feet|won['’]t|says? no|turns? (?:it|you|them) down|too shy|rather not|not feeling it|lose your nerve|no takers)\b/i;
+const STRIPPING = /\bstrip\w*|\blayers?\b|\bitems? of (?:your )?clothing|\{\{(?:OR_)?AOC\}\}|AOC_OR_FINISH/i;
 
 describe('built-in deck', () => {
   it('holds 514 cards numbered 1 to 514 in order', () => {
@@ -255,6 +323,30 @@ describe('built-in deck', () => {
     expect(actual(), statistic).toEqual(expected);
   });
 
+  // Bounds rather than exact counts: the restriction must keep enough of the deck to play, and the
+  // couples pack must stay about couples.
+  it.each([
+    {
+      rule: 'cards with a literal "drink", which the iOS restriction never deals, at most 40',
+      count: () => cards.filter((card) => card.description.includes('drink')).length,
+      atMost: 40,
+    },
+    {
+      rule: 'couples cards about the partner, at least 50',
+      count: () =>
+        cards.filter((card) => card.couples && /\b(?:your|their)(?: own)? partner/i.test(card.description))
+          .length,
+      atLeast: 50,
+    },
+  ])('keeps $rule', ({ rule, count, atMost, atLeast }) => {
+    if (atMost !== undefined) {
+      expect(count(), rule).toBeLessThanOrEqual(atMost);
+    }
+    if (atLeast !== undefined) {
+      expect(count(), rule).toBeGreaterThanOrEqual(atLeast);
+    }
+  });
+
   // Faults a player would see: a count rendered from a missing number, clothing wording that
   // vanishes in the packs that show it, a doubled form no pass ever replaces, a family card hidden
   // by the sexual-word restriction.
@@ -291,6 +383,37 @@ describe('built-in deck', () => {
           const found = placeholdersOf(c.description);
           return found.length > 0 && found.every((p) => /x\d\}\}$/.test(p));
         }),
+    },
+    {
+      fault: 'drinking word outside a placeholder on a card the iOS restriction deals',
+      cards: () => restrictedDeal().filter((c) => drinkingWordsOf(c.title + ' ' + c.description).length > 0),
+    },
+    {
+      fault: 'article before a word-list placeholder ("a Aquarius", "the piano or keyboard")',
+      cards: () =>
+        cards.filter((c) =>
+          /\b(?:a|an|the)\s+\{\{(?:COLOR|ZODIAC|INSTRUMENT)\}\}/i.test(c.title + ' ' + c.description),
+        ),
+    },
+    {
+      fault: 'refusal punished by stripping',
+      cards: () =>
+        cards.filter((c) =>
+          sentencesOf(c.description).some((sentence) => REFUSING.test(sentence) && STRIPPING.test(sentence)),
+        ),
+    },
+    {
+      fault: 'drink count above five for one player (a larger count is shared out "between" players)',
+      cards: () => cards.filter((c) => largestSoloDrink(c) > 5),
+    },
+    {
+      fault: 'couples card about someone other than the partner',
+      cards: () =>
+        cards.filter(
+          (c) =>
+            c.couples &&
+            /\bisn[’']t your partner|someone else[’']s partner|anyone[’']s partner/i.test(c.description),
+        ),
     },
     {
       fault: 'family card holding a restricted word',

@@ -21,5 +21,12 @@ export const shellRoutes: Routes = [
     path: 'how-to-play',
     loadComponent: () => import('./how-to-play/how-to-play.page').then((m) => m.HowToPlayPage),
   },
+  { path: 'create', loadComponent: () => import('./create/create.page').then((m) => m.CreatePage) },
+  { path: 'create/:id', loadComponent: () => import('./create/create.page').then((m) => m.CreatePage) },
+  {
+    path: 'create-card',
+    loadComponent: () => import('./create-card/create-card.page').then((m) => m.CreateCardPage),
+  },
+  { path: 'question', loadComponent: () => import('./question/question.page').then((m) => m.QuestionPage) },
   { path: 'feedback', loadComponent: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage) },
 ];

@@ -175,6 +175,40 @@ describe('DataService custom content', () => {
     );
   });
 
+  /** A store that holds what it has and refuses every further write, as a full disk does. */
+  function fullStore(): Storage {
+    const store = {
+      getItem: (key: string) => localStorage.getItem(key),
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+      removeItem: (key: string) => localStorage.removeItem(key),
+    };
+    return store as unknown as Storage;
+  }
+
+  it('replaceCustomPack puts the new record at the end in place of the old one', () => {
+    localStorage.setItem(CUSTOM_PACKS, JSON.stringify([pack(1), pack(2), pack(3)]));
+    const { data } = setup();
+    data.replaceCustomPack(pack(2), pack(7, { title: 'Edited' }));
+    const stored = JSON.parse(localStorage.getItem(CUSTOM_PACKS)!) as CustomPack[];
+    expect(stored.map((p) => p.id)).toEqual([1, 3, 7]);
+    expect(data.customPacks.map((p) => p.id)).toEqual([1, 3, 7]);
+  });
+
+  it('a refused write keeps the old pack and no new card, in the store and in memory', () => {
+    localStorage.setItem(CUSTOM_PACKS, JSON.stringify([pack(1), pack(2)]));
+    localStorage.setItem(CUSTOM_QUESTIONS, JSON.stringify([testCard({ id: 1 })]));
+    const { data } = setup({}, [{ provide: KEY_VALUE_STORE, useFactory: fullStore }]);
+    expect(() => data.replaceCustomPack(pack(2), pack(7))).toThrow(/quota/);
+    expect(data.customPacks.map((p) => p.id)).toEqual([1, 2]);
+    expect(data.loadCustomPacks().map((p) => p.id)).toEqual([1, 2]);
+    expect(() => data.saveCustomPack(pack(8))).toThrow(/quota/);
+    expect(data.customPacks.map((p) => p.id)).toEqual([1, 2]);
+    expect(() => data.saveCustomQuestion(testCard({ id: 2 }))).toThrow(/quota/);
+    expect(data.customQuestions.map((c) => c.id)).toEqual([1]);
+  });
+
   it('lets a reader of customPacks see a saved pack without polling', () => {
     const { data } = setup();
     const count = computed(() => data.customPacks.length);

@@ -211,9 +211,10 @@ export class DataService {
 
   /** Appends to the freshly loaded list, which `customQuestions` then holds, and stores it. */
   saveCustomQuestion(card: Card): void {
+    // A new list, held only once stored: a refused write leaves memory as the store is.
     const list = [...this.loadCustomQuestions(), card];
-    this.customQuestions = list;
     this.saveCustomQuestions(list);
+    this.customQuestions = list;
   }
 
   /** Stores the list; `customQuestions` stays until the next load. */
@@ -224,6 +225,17 @@ export class DataService {
   /** Appends even when a pack with the same id is stored: editing removes the old record first. */
   saveCustomPack(pack: CustomPack): void {
     const list = [...this.loadCustomPacks(), pack];
+    this.cache.set(CUSTOM_PACKS, list);
+    this.customPacks = list;
+  }
+
+  /**
+   * An edited pack's new record in the old one's place (at the end), in one write: when the store
+   * refuses it, the old pack is still stored and listed.
+   */
+  replaceCustomPack(old: CustomPack, pack: CustomPack): void {
+    const list = this.loadCustomPacks().filter((stored) => !deepEqual(stored, old));
+    list.push(pack);
     this.cache.set(CUSTOM_PACKS, list);
     this.customPacks = list;
   }

@@ -196,7 +196,9 @@ describe('TypePage', () => {
     const kept = customPack(1);
     const doomed = customPack(2, { title: 'Old "friends"' });
     const { fixture, root, texts } = await mount({ stored: [kept, doomed] });
-    const bin = root.querySelector('[data-pack-id="2"]')?.parentElement?.querySelector('.corner ion-button');
+    const bin = root
+      .querySelector('[data-pack-id="2"]')
+      ?.parentElement?.querySelector('.corner ion-button:last-of-type');
     (bin as HTMLElement).click();
     await fixture.whenStable();
     expect(nav.forward).toEqual([]);
@@ -215,9 +217,16 @@ describe('TypePage', () => {
     expect(texts('[data-pack-id] ion-card-title')).toEqual(['Custom 1 (0 cards)']);
   });
 
-  it('keeps the custom pack editor controls hidden until the editor exists', async () => {
-    const { root, texts } = await mount({ stored: [customPack(1)] });
-    expect(texts('ion-card-title').some((title) => title?.startsWith('Make your own Pack!'))).toBe(false);
-    expect(root.querySelectorAll('.corner ion-button')).toHaveLength(1);
+  it('leads to the pack editor: "Make your own Pack!" for a new pack, the pencil without selecting', async () => {
+    const { fixture, root } = await mount({ stored: [customPack(7)] });
+    (root.querySelector('.make-own') as HTMLElement).click();
+    const pencil = root
+      .querySelector('[data-pack-id="7"]')
+      ?.parentElement?.querySelector('.corner ion-button:first-of-type');
+    expect(pencil?.querySelector('ion-icon')?.getAttribute('name')).toBe('pencil');
+    (pencil as HTMLElement).click();
+    await fixture.whenStable();
+    expect(nav.forward).toEqual(['/create', '/create/7']);
+    expect(session.gamePlayOptions.packId).toBeUndefined();
   });
 });

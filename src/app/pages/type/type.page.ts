@@ -28,7 +28,6 @@ import {
 import { DataService } from '../../services/data.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { CUSTOM_PACK_EDITOR_ENABLED } from './custom-pack-editor';
 import { readableOnDark, themeColor } from './pack-colors';
 
 const MARKS = [1, 2, 3, 4, 5] as const;
@@ -66,7 +65,6 @@ export class TypePage {
   readonly customPacks = signal<CustomPack[]>([]);
   readonly userPacks = signal<UserPack[]>([]);
 
-  protected readonly editorEnabled = CUSTOM_PACK_EDITOR_ENABLED;
   protected readonly marks = MARKS;
   protected readonly portrait = computed(() => this.session.isPortrait);
   protected readonly blockOnIos = this.session.blockOnIos;
