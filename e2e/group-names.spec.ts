@@ -1,5 +1,5 @@
 import { DISCLAIMER_KEY, expect, seedStore, test } from './fixtures';
-import { screen } from './helpers/shell';
+import { LANDSCAPE, TV, screen, screenshot } from './helpers/shell';
 
 test.beforeEach(async ({ page }) => {
   await seedStore(page, { [DISCLAIMER_KEY]: true });
@@ -11,11 +11,19 @@ test('one row reads "1 player" and says why PLAY waits; a second row lets it sta
   await expect(group.locator('.count')).toHaveText('1 player');
   await expect(group.getByRole('button', { name: 'PLAY', exact: true })).toBeDisabled();
   await expect(group.getByText('Add one more player to play: a game needs two.')).toBeVisible();
+  await screenshot(page, 'group-one-player-portrait');
 
   await group.getByRole('button', { name: 'Add Player' }).click();
   await expect(group.locator('.count')).toHaveText('2 players');
   await expect(group.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
   await expect(group.getByText('Add one more player to play')).toHaveCount(0);
+});
+
+test('in landscape too, one row says why PLAY waits', async ({ page }) => {
+  await page.setViewportSize(LANDSCAPE);
+  const group = screen(page, 'app-group');
+  await expect(group.getByText('Add one more player to play: a game needs two.')).toBeVisible();
+  await screenshot(page, 'group-one-player-landscape');
 });
 
 test('short and repeated names are marked in their fields, and PLAY still starts', async ({ page }) => {
@@ -45,6 +53,16 @@ test('short and repeated names are marked in their fields, and PLAY still starts
     await expect(inputs.nth(row)).not.toHaveClass(/\bshort\b/);
     await expect(inputs.nth(row).getByText('Another player has this name')).toHaveCount(0);
   }
+
+  for (const [name, size] of [
+    ['landscape', LANDSCAPE],
+    ['tv', TV],
+  ] as const) {
+    await page.setViewportSize(size);
+    await screenshot(page, `group-notes-${name}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshot(page, 'group-notes-portrait');
 
   // A changed name drops the mark at once.
   await fields.nth(2).fill('Sal');

@@ -6,7 +6,7 @@ import { screen } from './helpers/shell';
 
 /**
  * Whether the element holds the keyboard focus: the focused element (looked for through shadow
- * roots) is the element, lies inside it, or is the host whose shadow holds it.
+ * roots) is the element or lies inside it (or inside its shadow root).
  */
 function hasFocus(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
@@ -23,7 +23,7 @@ function hasFocus(target: Locator): Promise<boolean> {
     if (!active || active === document.body) {
       return false;
     }
-    return up(active, element) || up(element, active);
+    return up(active, element);
   });
 }
 

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  DestroyRef,
   Injector,
   afterNextRender,
   computed,
@@ -160,6 +162,7 @@ function whenIdle(run: () => void): void {
 })
 export class RootShell {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly logging = inject(LoggingService);
   private readonly cache = inject(CacheService);
   private readonly device = inject(DeviceService);
@@ -193,6 +196,15 @@ export class RootShell {
 
   constructor() {
     afterNextRender(() => whenIdle(() => void this.loadMenuIcons()));
+    // Focus events are composed: the path's first entry is the native control inside an Ionic one.
+    const remember = (event: FocusEvent) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement && !target.closest('ion-menu')) {
+        this.lastFocus = target;
+      }
+    };
+    this.document.addEventListener('focusin', remember);
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('focusin', remember));
     void inject(Platform)
       .ready()
       .then(() => this.onReady());
@@ -229,6 +241,29 @@ export class RootShell {
   }
 
   // ---- side menu ----
+
+  /**
+   * The control that opened a menu gets the focus back when the menu closes, unless a menu entry
+   * led to another screen meanwhile (that screen's heading takes the focus).
+   */
+  private menuOpener: { element: HTMLElement; path: string } | undefined;
+
+  /** The last control focused outside the menus; Ionic may move the focus before a menu opens. */
+  private lastFocus: HTMLElement | undefined;
+
+  protected menuWillOpen(): void {
+    void this.loadMenuIcons();
+    this.menuOpener = this.lastFocus && { element: this.lastFocus, path: this.currentPath() };
+  }
+
+  protected menuDidClose(): void {
+    const opener = this.menuOpener;
+    this.menuOpener = undefined;
+    const shown = opener?.element.isConnected && !opener.element.closest('.ion-page-hidden');
+    if (opener && shown && opener.path === this.currentPath()) {
+      opener.element.focus();
+    }
+  }
 
   protected loadMenuIcons(): Promise<void> {
     this.menuIcons ??= registerMenuIcons().then(
