@@ -4,6 +4,8 @@ declare module 'autocannon' {
     interface Options {
       url: string;
       connections?: number;
+      workers?: number;
+      overallRate?: number;
       duration?: number;
       method?: 'GET' | 'POST';
       headers?: Record<string, string>;

@@ -1,136 +1,325 @@
-// API server throughput and tail latency beside a bare node:http server that
-// answers with the same bytes, so the framework's own cost is visible.
-// Run: npm run bench:server  (BENCH_SECONDS, BENCH_CONNECTIONS to tune)
+// The app server beside a bare node:http server that answers with the same bytes (the app
+// server's own answers, captured first), each in its own process, with the load generator in a
+// third. Cases run as interleaved pairs (app, bare, bare, app...) and report medians and ratios.
+// Run: npm run bench:server   (BENCH_SECONDS per pass, BENCH_ROUNDS pairs, BENCH_CONNECTIONS)
 /* eslint-disable no-console -- a benchmark reports on the console */
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import { buildServer } from '../server/src/app.js';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { openStore } from '../server/src/db.js';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
-const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
+// One autocannon thread parses about 50 MB/s of answers, less than either server sends.
+const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
+const USER_CARDS = 10_000;
+const HOST = '127.0.0.1';
+// The app's default allowance for "/log" is 2000 lines a minute per client; stay just under it.
+const LOG_RATE_PER_SECOND = Math.floor((2000 * 0.95) / 60);
 
-const CARD_BODY = JSON.stringify({
-  description: 'Everyone wearing a hat drinks {{DRINK}}',
-  index: 0,
-  title: 'Hat trick',
-  timer: 45,
-  action: 'spin',
-  contributor: 'bench',
-});
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
-// The shipped deck: what the server seeds from and serves.
-const DECK_FILE = 'src/assets/questions.json';
-
-function bareServer(deck: Buffer): Promise<Server> {
-  const server = createServer((req, res) => {
-    if (req.method === 'GET') {
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': deck.length,
-      });
-      res.end(deck);
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const card = JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>;
-      const body = JSON.stringify({ ...card, id: 1, approved: false });
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-      });
-      res.end(body);
-    });
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-interface Row {
-  case: string;
-  server: string;
+interface Load {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  megabytesPerSecond: number;
+  requests: number;
   errors: number;
   non2xx: number;
 }
 
-async function measure(
-  name: string,
-  serverName: string,
+interface Case {
+  name: string;
+  path: string;
+  encoding: 'br' | 'identity';
+  /** Least app/bare ratio of requests per second. */
+  target: number;
+  /** Logs are posted at the allowed rate while the case runs. */
+  withLogs?: boolean;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function get(
   url: string,
-  options: Partial<autocannon.Options>,
-): Promise<Row> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options });
-  return {
-    case: name,
-    server: serverName,
-    requestsPerSecond: Math.round(result.requests.average),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    megabytesPerSecond: Math.round((result.throughput.average / 1e6) * 10) / 10,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
-  };
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        // Every header but those node:http writes itself: the bare server sends the same bytes.
+        const kept: Record<string, string> = {};
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (!PER_CONNECTION.has(name) && value !== undefined) kept[name] = String(value);
+        }
+        resolve({ status: res.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function waitUntilUp(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    try {
+      if ((await get(url)).status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function runLoad(options: Record<string, unknown>): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['bench/server/load.mjs', JSON.stringify(options)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`load generator exited with ${code}`));
+      else resolve(JSON.parse(out) as Load);
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A built web app if there is one, otherwise a stand-in with a script of a realistic size. */
+function webRoot(dir: string): { root: string; label: string } {
+  const built = 'dist/brewlark/browser';
+  if (existsSync(join(built, 'index.html'))) return { root: built, label: `the build in ${built}` };
+  const root = join(dir, 'web');
+  mkdirSync(root, { recursive: true });
+  const script = Buffer.from(
+    Array.from({ length: 4000 }, (_, i) => `export function f${i}(a,b){return a*${i}+b;}`).join('\n'),
+  );
+  const index = Buffer.from(
+    `<!doctype html><html><head><base href="/"><script src="main-BENCH001.js" type="module"></script>` +
+      `<style>${'body{margin:0}'.repeat(80)}</style></head><body><app-root></app-root></body></html>`,
+  );
+  for (const [name, body] of [
+    ['main-BENCH001.js', script],
+    ['index.html', index],
+  ] as const) {
+    writeFileSync(join(root, name), body);
+    writeFileSync(join(root, `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(root, `${name}.gz`), gzipSync(body, { level: 9 }));
+  }
+  return { root, label: 'a stand-in web root (run `npm run build` to measure the real one)' };
+}
+
+function largestHashedScript(root: string): string {
+  const scripts = readdirSync(root, { withFileTypes: true })
+    .filter((e) => e.isFile() && /-[A-Z0-9]{8}\.js$/.test(e.name))
+    .map((e) => e.name);
+  if (scripts.length === 0) throw new Error(`no hashed script in ${root}`);
+  const main = scripts.find((name) => name.startsWith('main-'));
+  return `/${main ?? scripts[0]!}`;
+}
+
+/** 10,000 approved user cards, written before the server starts. */
+async function fillUserCards(dbFile: string): Promise<void> {
+  const store = await openStore({ dbFile, limits: { clientDailyBytes: 1024 ** 3, pendingBytes: 1024 ** 3 } });
+  try {
+    for (let i = 0; i < USER_CARDS; i++) {
+      const card = await store.addUserCard({
+        index: 0,
+        title: `Card number ${i}`,
+        description: `Everyone who has ever told a story about number ${i} drinks {{DRINK}}`,
+        timer: null,
+        action: '',
+        contributor: 'bench',
+      });
+      await store.setStatus('card', card.id, 'approved');
+    }
+  } finally {
+    await store.close();
+  }
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brewlark-bench-'));
+  const children: ChildProcess[] = [];
   try {
-    const app = await buildServer({
-      dbFile: join(dir, 'bench.db'),
-      seedFile: DECK_FILE,
-      rateLimit: false,
-      // Every request comes from one address: the daily allowance would end the POST case.
-      limits: { clientDailyBytes: 1024 ** 3, pendingBytes: 1024 ** 3 },
+    const dbFile = join(dir, 'bench.db');
+    await fillUserCards(dbFile);
+    const web = webRoot(dir);
+    const script = largestHashedScript(web.root);
+
+    const appPort = await freePort();
+    const app = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(appPort),
+        HOST,
+        BREWLARK_DB: dbFile,
+        BREWLARK_WEB_ROOT: web.root,
+        BREWLARK_SEED: 'src/assets/questions.json',
+        BREWLARK_LOG_LEVEL: 'warn',
+      },
     });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const deck = Buffer.from(await app.store.deckJson());
-    const bare = await bareServer(deck);
-    const plain = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
-    const post = {
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json' },
-      body: CARD_BODY,
-    };
+    children.push(app);
+    const appUrl = `http://${HOST}:${appPort}`;
+    await waitUntilUp(`${appUrl}/api/flags`);
+
+    const cases: Case[] = [
+      { name: 'static: hashed script (br)', path: script, encoding: 'br', target: 0.7 },
+      { name: 'static: index.html (br)', path: '/index.html', encoding: 'br', target: 0.7 },
+      { name: 'API: deck (br)', path: '/api/questions/load', encoding: 'br', target: 0.8 },
+      { name: 'API: flags', path: '/api/flags', encoding: 'identity', target: 0.8 },
+      {
+        name: `API: loadAll of ${USER_CARDS.toLocaleString('en')} approved cards, first page (br)`,
+        path: '/api/questions/loadAll',
+        encoding: 'br',
+        target: 0.8,
+      },
+      {
+        name: `API: deck (br), logs posted at ${LOG_RATE_PER_SECOND}/s`,
+        path: '/api/questions/load',
+        encoding: 'br',
+        target: 0.8,
+        withLogs: true,
+      },
+    ];
+
+    // The bare server gets exactly the bytes and headers the app server sent.
+    const capture: Record<string, Record<string, { headers: Record<string, string>; body: string }>> = {};
+    const sizes: Record<string, number> = {};
+    for (const c of cases) {
+      capture[c.path] ??= {};
+      for (const encoding of ['identity', 'br'] as const) {
+        const res = await get(`${appUrl}${c.path}`, encoding === 'br' ? { 'accept-encoding': 'br' } : {});
+        if (res.status !== 200) throw new Error(`${c.path} answered ${res.status}`);
+        capture[c.path]![encoding] = { headers: res.headers, body: res.body.toString('base64') };
+        sizes[`${c.path} ${encoding}`] = res.body.length;
+      }
+    }
+    const captureFile = join(dir, 'capture.json');
+    writeFileSync(captureFile, JSON.stringify(capture));
+    const barePort = await freePort();
+    const bare = spawn(process.execPath, ['bench/server/bare.mjs', captureFile, String(barePort)], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.push(bare);
+    const bareUrl = `http://${HOST}:${barePort}`;
+    await waitUntilUp(`${bareUrl}/api/flags`);
 
     console.log(
-      `deck: ${await app.store.deckSize()} cards, ${deck.length} bytes; ${SECONDS}s per case, ${CONNECTIONS} connections`,
+      `web app: ${web.label}; ${SECONDS}s per pass, ${ROUNDS} interleaved pairs per case, ` +
+        `${CONNECTIONS} connections from ${WORKERS} load threads; deck ${sizes['/api/questions/load br']} bytes br, ` +
+        `loadAll ${sizes['/api/questions/loadAll br']} bytes br`,
     );
-    const rows: Row[] = [];
-    rows.push(await measure('GET deck', 'node:http', `${plain}/api/questions/load`, {}));
-    rows.push(await measure('GET deck', 'brewlark', `${api}/api/questions/load`, {}));
-    rows.push(
-      await measure('GET deck (br)', 'brewlark', `${api}/api/questions/load`, {
-        headers: { 'accept-encoding': 'br' },
-      }),
-    );
-    rows.push(await measure('POST card', 'node:http', `${plain}/api/Questions/`, post));
-    rows.push(await measure('POST card', 'brewlark', `${api}/api/Questions/`, post));
+
+    const measure = async (base: string, c: Case): Promise<Load> => {
+      const load = runLoad({
+        url: `${base}${c.path}`,
+        connections: CONNECTIONS,
+        workers: WORKERS,
+        duration: SECONDS,
+        headers: c.encoding === 'br' ? { 'accept-encoding': 'br' } : {},
+      });
+      if (!c.withLogs) return load;
+      const logs = runLoad({
+        url: `${base}/log`,
+        connections: 1,
+        duration: SECONDS,
+        overallRate: LOG_RATE_PER_SECOND,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ msg: `[info] round 12: card 341 "Hat trick" opened ${'x'.repeat(120)}` }),
+      });
+      const [result, posted] = await Promise.all([load, logs]);
+      if (posted.errors > 0 || posted.non2xx > 0) {
+        throw new Error(`log posts failed: ${posted.errors} errors, ${posted.non2xx} non-2xx`);
+      }
+      return result;
+    };
+
+    // BENCH_ONLY=deck runs only the cases whose name holds that text.
+    const only = process.env['BENCH_ONLY'];
+    const rows = [];
+    let failures = 0;
+    for (const c of cases.filter((c) => !only || c.name.includes(only))) {
+      // With logs, the app's quiet figure is measured in the same rounds, so both see the same machine.
+      type Side = 'app' | 'bare' | 'quiet';
+      const sides: Side[] = c.withLogs ? ['app', 'bare', 'quiet'] : ['app', 'bare'];
+      const runs: Record<Side, Load[]> = { app: [], bare: [], quiet: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) {
+          const quiet = side === 'quiet';
+          runs[side].push(
+            await measure(side === 'bare' ? bareUrl : appUrl, quiet ? { ...c, withLogs: false } : c),
+          );
+        }
+      }
+      for (const load of [...runs.app, ...runs.bare, ...runs.quiet]) failures += load.errors + load.non2xx;
+      const appRps = median(runs.app.map((r) => r.requestsPerSecond));
+      const bareRps = median(runs.bare.map((r) => r.requestsPerSecond));
+      const appP99 = median(runs.app.map((r) => r.p99Ms));
+      const ratio = appRps / bareRps;
+      const vsQuiet = c.withLogs ? appRps / median(runs.quiet.map((r) => r.requestsPerSecond)) : undefined;
+      rows.push({
+        case: c.name,
+        'app req/s': Math.round(appRps),
+        'bare req/s': Math.round(bareRps),
+        'app/bare': Math.round(ratio * 100) / 100,
+        target: `>= ${c.target}`,
+        'app p99 ms': appP99,
+        'bare p99 ms': median(runs.bare.map((r) => r.p99Ms)),
+        'vs quiet': vsQuiet === undefined ? '' : Math.round(vsQuiet * 100) / 100,
+        met: ratio >= c.target && appP99 < 20 && (vsQuiet === undefined || vsQuiet >= 0.9) ? 'yes' : 'no',
+      });
+    }
 
     console.table(rows);
+    console.log('goals: ratio as listed, app p99 < 20 ms, deck with logs >= 0.9 of the quiet deck');
     mkdirSync('reports', { recursive: true });
     writeFileSync(
       'reports/bench-server.json',
-      `${JSON.stringify({ seconds: SECONDS, connections: CONNECTIONS, rows }, null, 2)}\n`,
+      `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, web: web.label, rows }, null, 2)}\n`,
     );
-
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
-    await app.close();
-    const failed = rows.filter((r) => r.errors > 0 || r.non2xx > 0);
-    if (failed.length > 0) {
-      console.error(`requests failed in: ${failed.map((r) => `${r.case} (${r.server})`).join(', ')}`);
+    if (failures > 0) {
+      console.error(`${failures} requests failed`);
       process.exitCode = 1;
     }
   } finally {
+    for (const child of children) await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -22,6 +22,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     BREWLARK_DB: dbFile,
     BREWLARK_WEB_ROOT: 'dist/e2e/browser',
     BREWLARK_RATE_LIMIT_MAX: '100000',
+    BREWLARK_RATING_PACK_MAX: '100000',
   },
 });
 const stop = () => child.kill('SIGTERM');

@@ -1,7 +1,6 @@
 // The Card record as the app stores and sends it: sixteen members in a fixed order.
 
-// One definition of the record for the app and the server.
-import { PACK_FLAGS, type Card, type PackFlag } from '../../src/app/models/card';
+import { PACK_FLAGS, type Card, type PackFlag } from '../../common/card';
 
 export { PACK_FLAGS, type Card, type PackFlag };
 
@@ -11,8 +10,6 @@ export interface UserCard extends Omit<Card, 'contributor'> {
   id: number;
   approved: boolean;
 }
-
-export { EDITOR_ACTIONS } from '../../src/app/models/card';
 
 function wholeOrNull(value: unknown, field: string, at: string): number | null {
   if (value === null || value === undefined) return null;

@@ -1,8 +1,10 @@
-// Request body schemas. Limits are at least as strict as the app's own forms;
-// members not named here are dropped before the handler sees the body.
+// Request body schemas and the types derived from them. The limits are the ones the editor screens
+// hold their users to, so anything a screen can send is taken; members not named here are dropped
+// before a handler sees the body.
 
-import { THEME_COLORS } from '../../src/app/models/pack';
-import { EDITOR_ACTIONS } from './card.js';
+import { type Static, Type } from '@sinclair/typebox';
+import { EDITOR_ACTIONS } from '../../common/card';
+import { THEME_COLORS } from '../../common/colors';
 
 export const LIMITS = {
   cardTitle: 64,
@@ -20,96 +22,91 @@ export const LIMITS = {
   logMsg: 16384,
   identifier: 128,
   timerMax: 3600,
-};
+} as const;
 
 // Texts must hold something besides blanks.
 const visible = '\\S';
+const MAX_ID = 2_147_483_647;
 
-const contributor = { type: ['string', 'null'], maxLength: LIMITS.contributor } as const;
+const contributor = Type.Union([Type.String({ maxLength: LIMITS.contributor }), Type.Null()], {
+  default: null,
+});
 
-const cardForm = {
-  type: 'object',
-  required: ['description', 'title', 'timer', 'action'],
-  properties: {
-    description: {
-      type: 'string',
-      minLength: LIMITS.cardTextMin,
-      maxLength: LIMITS.cardDescription,
-      pattern: visible,
-    },
-    index: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-    title: { type: 'string', minLength: LIMITS.cardTextMin, maxLength: LIMITS.cardTitle, pattern: visible },
-    timer: { type: ['integer', 'null'], minimum: 1, maximum: LIMITS.timerMax },
-    action: { type: 'string', enum: EDITOR_ACTIONS },
-    contributor: { ...contributor, default: null },
-  },
-} as const;
+const editorAction = Type.Union(EDITOR_ACTIONS.map((action) => Type.Literal(action)));
 
-const proposalForm = {
-  type: 'object',
-  required: ['text'],
-  properties: {
-    text: { type: 'string', minLength: 1, maxLength: LIMITS.proposalText },
-    contributor: { ...contributor, default: null },
-    action: { type: ['string', 'null'], maxLength: 32, default: null },
-  },
-} as const;
+export const CardForm = Type.Object({
+  description: Type.String({
+    minLength: LIMITS.cardTextMin,
+    maxLength: LIMITS.cardDescription,
+    pattern: visible,
+  }),
+  index: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+  title: Type.String({ minLength: LIMITS.cardTextMin, maxLength: LIMITS.cardTitle, pattern: visible }),
+  timer: Type.Union([Type.Integer({ minimum: 1, maximum: LIMITS.timerMax }), Type.Null()]),
+  action: editorAction,
+  contributor,
+});
+export type CardForm = Static<typeof CardForm>;
 
-/** Both bodies go to one path; a body with `text` is a proposal, anything else must be a card. */
-export const questionBody = {
+// A proposal is stored for a moderator to read, so any text within the length is taken, blanks too.
+export const ProposalForm = Type.Object({
+  text: Type.String({ minLength: 1, maxLength: LIMITS.proposalText }),
+  contributor,
+  action: Type.Union([Type.String({ maxLength: 32 }), Type.Null()], { default: null }),
+});
+export type ProposalForm = Static<typeof ProposalForm>;
+
+/** Both forms go to one path: a body with `text` is a proposal, anything else must be a card. */
+export const QuestionBody = Type.Unsafe<CardForm | ProposalForm>({
   type: 'object',
   if: { type: 'object', required: ['text'] },
-  then: proposalForm,
-  else: cardForm,
-} as const;
+  then: ProposalForm,
+  else: CardForm,
+});
 
-const cardRefs = {
-  type: 'array',
+const cardRefs = Type.Array(Type.Integer({ minimum: 0, maximum: MAX_ID }), {
   maxItems: LIMITS.packMaxCards,
-  items: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
-} as const;
+});
 
-export const packBody = {
-  type: 'object',
-  required: ['brewlarkCards', 'questions', 'title', 'description'],
-  properties: {
-    brewlarkCards: cardRefs,
-    questions: cardRefs,
-    title: { type: 'string', minLength: LIMITS.packTextMin, maxLength: LIMITS.packTitle, pattern: visible },
-    description: {
-      type: 'string',
-      minLength: LIMITS.packTextMin,
-      maxLength: LIMITS.packDescription,
-      pattern: visible,
-    },
-    color: { type: 'string', enum: [...THEME_COLORS], default: 'primary' },
-    contributor: { ...contributor, default: null },
-  },
-} as const;
+export const PackBody = Type.Object({
+  brewlarkCards: cardRefs,
+  questions: cardRefs,
+  title: Type.String({ minLength: LIMITS.packTextMin, maxLength: LIMITS.packTitle, pattern: visible }),
+  description: Type.String({
+    minLength: LIMITS.packTextMin,
+    maxLength: LIMITS.packDescription,
+    pattern: visible,
+  }),
+  color: Type.String({ enum: [...THEME_COLORS], default: 'primary' }),
+  contributor,
+});
+export type PackBody = Static<typeof PackBody>;
 
-export const likeBody = {
-  type: 'object',
-  required: ['identifier', 'packId', 'value'],
-  properties: {
-    identifier: { type: 'string', minLength: 1, maxLength: LIMITS.identifier },
-    packId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    value: { type: 'boolean' },
-  },
-} as const;
+export const LikeBody = Type.Object({
+  identifier: Type.String({ minLength: 1, maxLength: LIMITS.identifier }),
+  packId: Type.Integer({ minimum: 1, maximum: MAX_ID }),
+  value: Type.Boolean(),
+});
+export type LikeBody = Static<typeof LikeBody>;
 
-export const feedbackBody = {
-  type: 'object',
-  required: ['type', 'comment'],
-  properties: {
-    type: { type: 'string', enum: ['bug', 'feature', 'logs', 'other'] },
-    comment: { type: 'string', minLength: 1, maxLength: LIMITS.feedbackComment, pattern: visible },
-  },
-} as const;
+export const FeedbackBody = Type.Object({
+  type: Type.Union([
+    Type.Literal('bug'),
+    Type.Literal('feature'),
+    Type.Literal('logs'),
+    Type.Literal('other'),
+  ]),
+  comment: Type.String({ minLength: 1, maxLength: LIMITS.feedbackComment, pattern: visible }),
+});
+export type FeedbackBody = Static<typeof FeedbackBody>;
 
-export const logBody = {
-  type: 'object',
-  required: ['msg'],
-  properties: {
-    msg: { type: 'string', minLength: 1, maxLength: LIMITS.logMsg },
-  },
-} as const;
+/** Paging of the user card list; the numbers are checked by the route, with a message. */
+export const UserCardsQuery = Type.Object({
+  after: Type.Optional(Type.String({ maxLength: 16 })),
+  limit: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+export const LogBody = Type.Object({
+  msg: Type.String({ minLength: 1, maxLength: LIMITS.logMsg }),
+});
+export type LogBody = Static<typeof LogBody>;

@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import type { StoreTarget } from '../src/db.js';
-import { blankCard } from '../../src/app/models/card';
+import { openStore, type Store, type StoreTarget } from '../src/db.js';
+import { blankCard } from '../../common/card';
 import type { Card } from '../src/card.js';
 
 export function deckCard(index: number, overrides: Partial<Card> = {}): Card {
@@ -64,6 +64,8 @@ export interface Running {
   dbFile: string;
   /** The same data again: pass to `start` for a restart, or to the admin tool. */
   target: StoreTarget;
+  /** The data through a connection of its own, as the admin tool in another process sees it. */
+  moderator(): Promise<Store>;
   stop(): Promise<void>;
 }
 
@@ -89,13 +91,20 @@ export async function start(dir: string, options: Partial<ServerOptions> = {}): 
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  let moderator: Promise<Store> | undefined;
   return {
     app,
     url: `http://127.0.0.1:${port}`,
     dir,
     dbFile: target.dbFile,
     target: { dbFile: target.dbFile, databaseUrl: target.databaseUrl },
-    stop: () => app.close(),
+    moderator: () => (moderator ??= openStore(target)),
+    stop: async () => {
+      const opened = moderator;
+      moderator = undefined;
+      if (opened) await (await opened).close();
+      await app.close();
+    },
   };
 }
 

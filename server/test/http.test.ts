@@ -8,7 +8,7 @@ beforeAll(async () => {
   tmp = tempDir();
   server = await start(tmp.dir, {
     webOrigins: ['https://play.brewlark.example'],
-    rateLimit: { max: 3, logMax: 5, timeWindowMs: 60_000 },
+    rateLimit: { max: 3, logMax: 5, timeWindowMs: 60_000, ratingsPerPack: 2, ratingWindowMs: 60_000 },
   });
 });
 

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { StoreBusyError } from '../src/db.js';
 import { postJson, raw, type Running, start, tempDir, validCard, validPack } from './helpers.js';
 
 let tmp: ReturnType<typeof tempDir>;
@@ -61,6 +62,23 @@ const cases: Case[] = [
   ['card: timer as text', '/api/Questions/', { ...validCard, timer: '45' }, 400, /timer/],
   ['card: fractional timer', '/api/Questions/', { ...validCard, timer: 4.5 }, 400, /timer/],
   ['card: unknown action', '/api/Questions/', { ...validCard, action: 'king' }, 400, /action/],
+  ['card: timer 0', '/api/Questions/', { ...validCard, timer: 0 }, 400, /timer/],
+  ['card: negative timer', '/api/Questions/', { ...validCard, timer: -5 }, 400, /timer/],
+  ['card: timer over an hour', '/api/Questions/', { ...validCard, timer: 3601 }, 400, /timer/],
+  [
+    'card: contributor of 65 units',
+    '/api/Questions/',
+    { ...validCard, contributor: 'c'.repeat(65) },
+    400,
+    /contributor/,
+  ],
+  [
+    'proposal: text of 2001 units',
+    '/api/Questions/',
+    { text: 't'.repeat(2001), contributor: null, action: null },
+    400,
+    /text/,
+  ],
   ['proposal: empty text', '/api/Questions/', { text: '', contributor: null, action: null }, 400, /text/],
   [
     'proposal: contributor a number',
@@ -106,6 +124,8 @@ const cases: Case[] = [
     /2000/,
   ],
   ['pack: title of 33 units', '/api/Packs/', validPack({ title: 't'.repeat(33) }), 400, /title/],
+  ['pack: title of 2 units', '/api/Packs/', validPack({ title: 'tt' }), 400, /title/],
+  ['pack: blank description', '/api/Packs/', validPack({ description: '    ' }), 400, /description/],
   [
     'pack: description of 257 units',
     '/api/Packs/',
@@ -144,6 +164,33 @@ describe('bad bodies', () => {
     if (message) expect(res.body.message).toMatch(message);
     expect(JSON.stringify(res.body)).not.toMatch(/at .*\.(ts|js):\d+/);
     expect(await server.app.store.counts()).toEqual(before);
+  });
+
+  // What the editor screens can send: each must be stored.
+  it.each([
+    ['a proposal of blanks only', '/api/Questions/', { text: '   ', contributor: '', action: null }],
+    [
+      'a proposal of 2000 units',
+      '/api/Questions/',
+      { text: 'p'.repeat(2000), contributor: null, action: null },
+    ],
+    ['a card with a 1 s timer', '/api/Questions/', { ...validCard, timer: 1 }],
+    ['a card with an hour timer', '/api/Questions/', { ...validCard, timer: 3600, action: '' }],
+    ['a card without a timer', '/api/Questions/', { ...validCard, timer: null, contributor: null }],
+    [
+      'a card of minimum texts and the longest contributor',
+      '/api/Questions/',
+      { ...validCard, title: 'abc', description: 'xyz', contributor: 'c'.repeat(64) },
+    ],
+    [
+      'a pack of the shortest and longest texts',
+      '/api/Packs/',
+      validPack({ title: 'abc', description: 'd'.repeat(256), contributor: null }),
+    ],
+  ])('takes %s', async (_name, path, body) => {
+    const res = await postJson(`${server.url}${path}`, body);
+    expect(res.status).toBe(200);
+    expect(res.body.id).toBeGreaterThan(0);
   });
 
   it('takes 64 units of title and 256 of description, counting UTF-16 units', async () => {
@@ -190,6 +237,20 @@ describe('bad bodies', () => {
 });
 
 describe('server faults', () => {
+  it('answers 503 with Retry-After while the store is busy', async () => {
+    const busy = vi
+      .spyOn(server.app.store, 'addFeedback')
+      .mockRejectedValue(new StoreBusyError('The database is locked by another process', 2));
+    try {
+      const res = await postJson(`${server.url}/api/feedback/`, { type: 'bug', comment: 'Locked out' });
+      expect(res.status).toBe(503);
+      expect(res.headers.get('retry-after')).toBe('2');
+      expect(res.body).toMatchObject({ statusCode: 503, error: 'Service Unavailable' });
+    } finally {
+      busy.mockRestore();
+    }
+  });
+
   it('answers 500 "Internal Server Error" without details', async () => {
     const other = tempDir();
     const broken = await start(other.dir);

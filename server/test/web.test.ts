@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -89,6 +90,33 @@ describe('static web app', () => {
     const res = await raw(`${server.url}${path}`, { headers: { accept } });
     expect(res.status).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('revalidates index.html by its tag', async () => {
+    const first = await raw(`${server.url}/`, { headers: { 'accept-encoding': 'br' } });
+    const again = await raw(`${server.url}/home`, {
+      headers: { accept: 'text/html', 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('serves from memory: files removed after start are still served, the folder is not read again', async () => {
+    const other = tempDir();
+    const webRoot = join(other.dir, 'web');
+    writeFiles(webRoot, { 'index.html': INDEX, 'main-ABCD2345.js': MAIN_JS });
+    const running = await start(other.dir, { webRoot });
+    try {
+      rmSync(webRoot, { recursive: true });
+      const js = await raw(`${running.url}/main-ABCD2345.js`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(gunzipSync(js.body).toString()).toBe(MAIN_JS);
+      expect(
+        (await raw(`${running.url}/group/basic`, { headers: { accept: 'text/html' } })).body.toString(),
+      ).toBe(INDEX);
+    } finally {
+      await running.stop();
+      other.cleanup();
+    }
   });
 
   it('never answers an API route from the web root', async () => {

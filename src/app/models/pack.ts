@@ -51,23 +51,7 @@ export function packCardCount(pack: Pick<CustomPack, 'questions' | 'brewlarkCard
   return (pack.brewlarkCards?.length ?? 0) + (pack.questions?.length ?? 0);
 }
 
-/** The theme's colour names: packs, games and screens name colours by these only. */
-export const THEME_COLORS: readonly string[] = [
-  'primary',
-  'secondary',
-  'tertiary',
-  'blue',
-  'success',
-  'warning',
-  'danger',
-  'dark',
-  'medium',
-  'gray',
-  'light',
-  'pink',
-  'green',
-  'silver',
-];
+export { THEME_COLORS } from '../../../common/colors';
 
 function parseLevels(value: unknown): Level[] | undefined {
   if (!Array.isArray(value)) {

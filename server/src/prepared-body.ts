@@ -1,0 +1,97 @@
+// A body that is compressed once and sent many times: the API's GET answers (rebuilt when their
+// data changes) and the web app's files (loaded at start). The compression plugin passes a body
+// that already carries its Content-Encoding, so it compresses only what is not prepared here.
+
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Preferred first; the compression plugin is given the same list. */
+export const ENCODINGS: Encoding[] = ['br', 'gzip'];
+
+/** Bodies below this size are sent as they are: compressing them gains less than the headers cost. */
+export const COMPRESS_THRESHOLD = 1024;
+
+// Quality 4 compresses a 3.6 MB card list in about 10 ms and the deck in about 3 ms, within a
+// few percent of quality 9's size; the level that matters is how long a rebuild holds the loop.
+export const BROTLI_QUALITY = 4;
+export const GZIP_LEVEL = 6;
+
+export function compress(encoding: Encoding, body: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: GZIP_LEVEL });
+}
+
+export class PreparedBody {
+  readonly etag: string;
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  /**
+   * @param compressible whether the type gains from compression (text, JSON, SVG...)
+   * @param given encodings built elsewhere (a build's .br/.gz files)
+   */
+  constructor(
+    readonly identity: Buffer,
+    readonly type: string,
+    readonly cacheControl: string,
+    private readonly compressible: boolean,
+    given: Partial<Record<Encoding, Buffer>> = {},
+  ) {
+    this.etag = `"${createHash('sha1').update(identity).digest('base64url')}"`;
+    for (const encoding of ENCODINGS) {
+      const body = given[encoding];
+      if (body) this.encoded.set(encoding, body);
+    }
+  }
+
+  private offered(): Encoding[] {
+    if (this.compressible && this.identity.length >= COMPRESS_THRESHOLD) return ENCODINGS;
+    return ENCODINGS.filter((encoding) => this.encoded.has(encoding));
+  }
+
+  /** The body in `encoding`, built on first use and kept. */
+  body(encoding: Encoding): Buffer {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = compress(encoding, this.identity);
+      this.encoded.set(encoding, body);
+    }
+    return body;
+  }
+
+  /** Answers 304 to a client holding this body, otherwise sends the best encoding it accepts. */
+  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const offered = this.offered();
+    if (offered.length > 0) addVary(reply, 'Accept-Encoding');
+    reply.header('etag', this.etag).header('cache-control', this.cacheControl);
+    if (matches(request.headers['if-none-match'], this.etag)) return reply.code(304).send();
+    reply.type(this.type);
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted && offered.length > 0 ? negotiate(accepted, offered) : null;
+    if (!encoding) return reply.send(this.identity);
+    return reply.header('content-encoding', encoding).send(this.body(encoding));
+  }
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, ${name}` : name);
+}
+
+/** If-None-Match holds a list of tags, weak or strong, or `*`; a 304 needs only the weak match. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
