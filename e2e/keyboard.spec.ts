@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DISCLAIMER_KEY, expect, seedStore, test } from './fixtures';
 import { expectAccessible } from './helpers/axe';
 import { customPackGame, footerButton, playScreen, testCard } from './helpers/play';
-import { screen } from './helpers/shell';
+import { screen, screenshot } from './helpers/shell';
 
 /**
  * Whether the element holds the keyboard focus: the focused element (looked for through shadow
@@ -127,6 +127,7 @@ test('one whole game by keyboard alone, with visible focus and focus kept in ale
   const cardTwo = playScreen(page).locator('button.card-face').nth(1);
   await tabTo(page, cardOne);
   await expectFocusRing(page);
+  await screenshot(page, 'focus-card-portrait');
   await page.keyboard.press('Enter');
   const opened = (await cardOne.locator('.card-title').textContent()) ?? '';
   await expect(live.nth(1)).toContainText(`Card 1: ${opened}.`);
