@@ -71,7 +71,7 @@ test('how to play in the points wording, and at TV size', async ({ page }) => {
     'Choose a person',
   ]);
   await expect(text).toContainText('take a few points');
-  await expect(text).toContainText("pick who takes the king's cup");
+  await expect(text).not.toContainText("king's cup");
   await expect(text).not.toContainText(/drink/i);
   // A browser has no cast button: the text does not send anyone looking for one.
   await expect(text).not.toContainText('cast button');

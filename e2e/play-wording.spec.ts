@@ -8,7 +8,16 @@ const cheers = (title: string) =>
 test('"Play for Points" turns cards and forfeits into points, and is kept with the options', async ({
   page,
 }) => {
-  const game = customPackGame([cheers('Cheers'), cheers('Salud')], { rounds: 3 });
+  // Cards that speak of drinking in their own words, and the king's cup, stay out of such a game.
+  const game = customPackGame(
+    [
+      cheers('Cheers'),
+      testCard('Bottoms up', { description: 'Everybody drinks to the host.' }),
+      testCard('Crown', { action: 'king', description: 'Pour some into the cup.' }),
+      cheers('Salud'),
+    ],
+    { rounds: 3 },
+  );
   await openGroup(page, game.path, game.entries);
   await openOptionsMenu(page);
   const toggle = page.locator('ion-menu[menuid="options"] ion-toggle');
@@ -27,7 +36,10 @@ test('"Play for Points" turns cards and forfeits into points, and is kept with t
   await expect(page.locator('ion-alert')).toContainText(
     'You already chose a card, take 1 point to open the other one?',
   );
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(openCard(page).locator('.card-description')).toHaveText(
+    'Ann, take 2 points and give 3 points.',
+  );
 
   // Stored when the game started, and read back after a reload.
   expect(await readStore(page, 'GAME_PLAY_OPTIONS')).toMatchObject({ playForPoints: true });

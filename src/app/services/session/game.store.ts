@@ -43,6 +43,7 @@ export class GameStore {
       blockSx: this.flags.shouldBlockSx,
       sxWords: this.data.getSxWords(),
       drinkLevel: effectiveDrinkLevel(this.options.options().drinkLevel),
+      playForPoints: this.options.options().playForPoints === true,
     };
   }
 
