@@ -13,6 +13,8 @@ declare module 'autocannon' {
     }
     interface Histogram {
       average: number;
+      /** Sum of all samples (for `requests`: how many were answered). */
+      total: number;
       p50: number;
       p99: number;
     }

@@ -54,7 +54,7 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
       return undefined;
     }
     try {
-      return JSON.parse(text);
+      return JSON.parse(text) as unknown;
     } catch {
       return text;
     }

@@ -37,7 +37,7 @@ test('thumbs up on a user pack sends value true to the server', async ({ page, r
   const answered = page.waitForResponse((res) => res.url().endsWith('/api/Likes/submit'));
   await page.getByRole('button', { name: 'I like this pack' }).click();
   await expect(page.getByText('Thanks for submitting your feedback!')).toBeVisible();
-  const body = (await submitted).postDataJSON();
+  const body = (await submitted).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({ identifier: await readStore(page, 'WEB_UUID'), packId, value: true });
   expect(Object.keys(body)).toEqual(['identifier', 'packId', 'value']);
   expect((await answered).ok()).toBe(true);

@@ -37,6 +37,7 @@ const ANDROID_SPLASH = {
 };
 
 // The classic iOS icon set (points, scales, idiom) plus the 1024 store icon.
+/** @type {[idiom: string, points: number, scales: number[]][]} */
 const IOS_ICONS = [
   ['iphone', 20, [2, 3]],
   ['iphone', 29, [2, 3]],

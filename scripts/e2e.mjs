@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 
 export const E2E_PORT = process.env.E2E_PORT ?? '8791';
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function step(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
@@ -36,7 +41,8 @@ function acquireLock() {
     } catch {
       // A lock older than 20 minutes belongs to a run that died.
       try {
-        if (Date.now() - statSync(lockDir).mtimeMs > 20 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+        if (Date.now() - statSync(lockDir).mtimeMs > 20 * 60_000)
+          rmSync(lockDir, { recursive: true, force: true });
       } catch {
         // gone meanwhile
       }

@@ -8,12 +8,19 @@ import { buildForE2e } from './e2e.mjs';
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' };
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ */
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   return result.status ?? 1;
 }
 
+/** @param {string} file */
 function vitestCounts(file) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   return {
@@ -23,6 +30,7 @@ function vitestCounts(file) {
   };
 }
 
+/** @param {string} file */
 function playwrightCounts(file) {
   const { stats, errors } = JSON.parse(readFileSync(file, 'utf8'));
   return {
@@ -43,7 +51,12 @@ suites.push({
   report: 'reports/unit.json',
   parse: vitestCounts,
   status: run('unit tests', 'npx', [
-    'ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=reports/unit.json',
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    '--output-file=reports/unit.json',
   ]),
 });
 
@@ -53,8 +66,13 @@ if (existsSync('server/vitest.config.ts')) {
     report: 'reports/server.json',
     parse: vitestCounts,
     status: run('server tests', 'npx', [
-      'vitest', 'run', '--config', 'server/vitest.config.ts',
-      '--reporter=default', '--reporter=json', '--outputFile=reports/server.json',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=reports/server.json',
     ]),
   });
 }
@@ -65,8 +83,13 @@ suites.push({
   report: 'reports/scripts.json',
   parse: vitestCounts,
   status: run('script and phone project tests', 'npx', [
-    'vitest', 'run', '--config', 'scripts/vitest.config.ts',
-    '--reporter=default', '--reporter=json', '--outputFile=reports/scripts.json',
+    'vitest',
+    'run',
+    '--config',
+    'scripts/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=reports/scripts.json',
   ]),
 });
 
@@ -91,7 +114,7 @@ for (const suite of suites) {
     try {
       counts = suite.parse(suite.report);
     } catch (error) {
-      console.error(`${suite.name}: unreadable report ${suite.report}: ${error}`);
+      console.error(`${suite.name}: unreadable report ${suite.report}: ${String(error)}`);
     }
   } else {
     console.error(`${suite.name}: no report (${suite.report})`);

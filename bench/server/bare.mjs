@@ -30,7 +30,7 @@ createServer((req, res) => {
     });
     return;
   }
-  const forms = routes.get(req.url);
+  const forms = routes.get(req.url ?? '');
   if (!forms) {
     res.writeHead(404).end();
     return;

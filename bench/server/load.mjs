@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 
 const options = JSON.parse(process.argv[2] ?? '{}');
 if (!/^http:\/\/127\.\d+\.\d+\.\d+:\d+\//.test(options.url ?? '')) {
-  console.error('load.mjs measures loopback servers only');
+  process.stderr.write('load.mjs measures loopback servers only\n');
   process.exit(2);
 }
 const result = await autocannon(options);

@@ -65,7 +65,7 @@ export interface Running {
   /** The same data again: pass to `start` for a restart, or to the admin tool. */
   target: StoreTarget;
   /** The data through a connection of its own, as the admin tool in another process sees it. */
-  moderator(): Promise<Store>;
+  moderator: () => Promise<Store>;
   stop(): Promise<void>;
 }
 
@@ -119,7 +119,7 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Json) : undefined };
+  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
 }
 
 export async function getJson(url: string) {

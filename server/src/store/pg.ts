@@ -10,7 +10,7 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 /** `?` placeholders become `$1`, `$2`… (no statement of this store holds a literal question mark). */
@@ -147,7 +147,7 @@ export function pgRateLimitStore(pool: pg.Pool): FastifyRateLimitStoreCtor {
       return new PgRateLimitStore(undefined, `${this.prefix}${route.method}${route.url}:`);
     }
   }
-  return PgRateLimitStore as unknown as FastifyRateLimitStoreCtor;
+  return PgRateLimitStore;
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {

@@ -1,4 +1,4 @@
-import { testCard } from './card.fixtures';
+import { testCard } from '../../testing/cards';
 import { countPlaceholders, renderCard, renderCount, type RenderContext } from './card-rendering';
 
 function context(overrides: Partial<RenderContext> = {}): RenderContext {

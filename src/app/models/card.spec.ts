@@ -1,4 +1,4 @@
-import { testCard } from './card.fixtures';
+import { testCard } from '../../testing/cards';
 import { parseCard, parseDeck } from './card';
 
 describe('parseCard', () => {

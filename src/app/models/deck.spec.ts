@@ -1,5 +1,5 @@
 import type { Card } from './card';
-import { scriptedRandom, testCard } from './card.fixtures';
+import { scriptedRandom, testCard } from '../../testing/cards';
 import {
   FALLBACK_TITLE,
   assembleGame,
@@ -13,7 +13,7 @@ import {
   type GameFilterRules,
 } from './deck';
 import { buildCardDictionary, cardDictionaryList } from './pack-catalogue';
-import type { CustomPack, UserPack } from './pack';
+import type { CustomPack } from './pack';
 import { sxWords } from './word-lists';
 
 const EMAIL = 'help@example.test';
@@ -193,7 +193,7 @@ describe('assembling a game', () => {
     cardDictionary: buildCardDictionary(buildQuestionsSession(deck)),
     customPacks: [pack(1, [10, 11, 12, 900, 10, 404], [2, 2, 99])],
     customQuestions: custom,
-    userPacks: [{ ...pack(1, [11, 12, 10], [1]), color: 'blue', likes: 0, dislikes: 0 } as UserPack],
+    userPacks: [{ ...pack(1, [11, 12, 10], [1]), color: 'blue', likes: 0, dislikes: 0 }],
     userQuestions: user,
     ...overrides,
   });
@@ -238,6 +238,10 @@ describe('assembling a game', () => {
     expect(reported).toEqual([game.pack]);
   });
 
+  it('finds a custom pack whose id the options hold as text', () => {
+    expect(assembleGame('custom', '1', content(), hooks).color).toBe('pink');
+  });
+
   it('looks user pack entries up among user cards only', () => {
     const game = assembleGame('user', 1, content(), hooks);
     expect(game.color).toBe('blue');
@@ -268,6 +272,7 @@ describe('assembling a game', () => {
     ['a built-in pack before the catalogue exists', 'base', 'basic', false],
     ['a custom id that does not exist', 'custom', 2, true],
     ['a game type none of the three', 'basic', 0, true],
+    ['an id that is a record, not a number or its digits', 'custom', { id: 1 }, true],
   ])('finds no pack for %s', (_name, gameType, packId, withCatalogue) => {
     const game = assembleGame(
       gameType,

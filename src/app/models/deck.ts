@@ -1,5 +1,4 @@
 import { QUESTIONS_SESSION_CODES, blankCard, type Card, type QuestionsSession } from './card';
-import type { GameType } from './game-play-options';
 import type { CardPack, CustomPack, GamePack, UserPack } from './pack';
 import { pickRandom, shuffled, type RandomSource } from './random';
 import { stringIncludesAnyOf } from './text';
@@ -114,14 +113,15 @@ function firstBy<K>(cards: readonly Card[] | undefined, key: (card: Card) => K |
   return map;
 }
 
+/** An id as stored or typed: a number or its digits. */
+function idText(id: unknown): string | undefined {
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+/** The same id whether stored as a number or as text; two records are never the same id. */
 function sameId(id: unknown, packId: unknown): boolean {
-  return (
-    id !== undefined &&
-    id !== null &&
-    packId !== undefined &&
-    packId !== null &&
-    String(id) === String(packId)
-  );
+  const text = idText(id);
+  return text !== undefined && text === idText(packId);
 }
 
 export interface AssemblyHooks {
@@ -136,7 +136,8 @@ export interface AssemblyHooks {
  * cards; each entry of a user-made pack that names no card becomes its own fallback card.
  */
 export function assembleGame(
-  gameType: GameType | string,
+  /** A `GameType`, or whatever text the stored options hold. */
+  gameType: string,
   packId: unknown,
   content: GameContent,
   hooks: AssemblyHooks,

@@ -1,4 +1,4 @@
-import { testCard, scriptedRandom } from './card.fixtures';
+import { scriptedRandom, testCard } from '../../testing/cards';
 import { GameSession, ringPosition } from './game-session';
 
 function session(names: string[], random: () => number = Math.random): GameSession {

@@ -102,7 +102,8 @@ export interface SelectionCounts {
 }
 
 export function emptyCounts(custom: number, user: number, builtIn: number): SelectionCounts {
-  return { custom: Array(custom).fill(0), user: Array(user).fill(0), builtIn: Array(builtIn).fill(0) };
+  const zeros = (length: number) => new Array<number>(length).fill(0);
+  return { custom: zeros(custom), user: zeros(user), builtIn: zeros(builtIn) };
 }
 
 /** Total copies in a list of counts. */

@@ -1,4 +1,4 @@
-import { scriptedRandom } from './card.fixtures';
+import { scriptedRandom } from '../../testing/cards';
 import { pickRandom, shuffled } from './random';
 import { COLORS, ZODIACS } from './word-lists';
 

@@ -66,6 +66,6 @@ describe('stringIncludesAnyOf', () => {
     [undefined, ['ass'], false],
     ['anything', [], false],
   ])('%j with %j is %s', (text, words, expected) => {
-    expect(stringIncludesAnyOf(text as string | undefined, words)).toBe(expected);
+    expect(stringIncludesAnyOf(text, words)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LoggingService } from './logging.service';
 
 export const CONTRIBUTOR_NAME = 'CONTRIBUTOR_NAME';
@@ -24,8 +24,7 @@ export const KEY_VALUE_STORE = new InjectionToken<Storage>('KEY_VALUE_STORE', {
 @Injectable({ providedIn: 'root' })
 export class CacheService {
   private readonly store = inject(KEY_VALUE_STORE);
-  // Logging reads the installation id through this service, so it is fetched lazily.
-  private readonly injector = inject(Injector);
+  private readonly logging = inject(LoggingService);
 
   /** Writes `value` as JSON text. A refused write (quota) is left to the caller. */
   set(key: string, value: unknown): boolean {
@@ -68,9 +67,5 @@ export class CacheService {
   isCachedValueTrue(key: string, fallback?: unknown): boolean {
     const value = this.get(key, fallback);
     return value === true || value === 'true';
-  }
-
-  private get logging(): LoggingService {
-    return this.injector.get(LoggingService);
   }
 }

@@ -1,7 +1,8 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import builtInDeck from '../../assets/questions.json';
-import { LogRecorder, testCard } from '../models/card.fixtures';
+import { FakeLogging } from '../../testing/fake-logging';
+import { testCard } from '../../testing/cards';
 import type { Card } from '../models/card';
 import type { CustomPack } from '../models/pack';
 import { CUSTOM_PACKS, CUSTOM_QUESTIONS, DATA_QUESTION_KEY, KEY_VALUE_STORE } from './cache.service';
@@ -13,7 +14,7 @@ import { RANDOM_SOURCE } from '../platform/random-source';
 type Answers = Record<string, () => unknown>;
 
 function setup(answers: Answers = {}, extra: unknown[] = []) {
-  const logs = new LogRecorder();
+  const logs = new FakeLogging();
   const requests: string[] = [];
   const http = {
     get: async (path: string) => {
@@ -136,7 +137,7 @@ describe('DataService custom content', () => {
     data.saveCustomQuestion(card);
     expect(data.customQuestions.map((c) => c.id)).toEqual([1, 2]);
     expect(data.customQuestions[1]).toBe(card);
-    expect(JSON.parse(localStorage.getItem(CUSTOM_QUESTIONS)!).map((c: Card) => c.id)).toEqual([1, 2]);
+    expect((JSON.parse(localStorage.getItem(CUSTOM_QUESTIONS)!) as Card[]).map((c) => c.id)).toEqual([1, 2]);
   });
 
   it('saveCustomQuestions stores the list without touching customQuestions', () => {
@@ -170,7 +171,7 @@ describe('DataService custom content', () => {
     const { data } = setup();
     data.removeCustomPack(target);
     expect(data.customPacks.map((p) => p.title)).toEqual(remaining);
-    expect(JSON.parse(localStorage.getItem(CUSTOM_PACKS)!).map((p: CustomPack) => p.title)).toEqual(
+    expect((JSON.parse(localStorage.getItem(CUSTOM_PACKS)!) as CustomPack[]).map((p) => p.title)).toEqual(
       remaining,
     );
   });

@@ -3,28 +3,9 @@ import { NativeDevice } from '../platform/native-device';
 import { WEB_UUID } from './cache.service';
 import { DeviceService } from './device.service';
 import { LoggingService } from './logging.service';
+import { FakeNativeDevice } from '../../testing/fake-native-device';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** A stand-in for the native shell. */
-class FakeNativeDevice {
-  constructor(
-    private readonly native: boolean,
-    private readonly name?: string,
-    private readonly id?: () => Promise<string | undefined>,
-  ) {}
-  nameReads = 0;
-  isNativeApp(): boolean {
-    return this.native;
-  }
-  platformName(): string | undefined {
-    this.nameReads++;
-    return this.name;
-  }
-  identifier(): Promise<string | undefined> {
-    return this.id ? this.id() : Promise.resolve(undefined);
-  }
-}
 
 function setUp(native: FakeNativeDevice): { device: DeviceService; lines: unknown[][] } {
   const lines: unknown[][] = [];
@@ -75,6 +56,15 @@ describe('DeviceService', () => {
 
     localStorage.setItem(WEB_UUID, JSON.stringify('stored-id'));
     expect(device.uuid).toBe('stored-id');
+  });
+
+  it.each([
+    ['a number', 12345, '12345'],
+    ['a record', { id: 'a' }, '{"id":"a"}'],
+  ])('a stored id that is %s is kept as its text', (_label, stored, expected) => {
+    const { device } = setUp(new FakeNativeDevice(false));
+    localStorage.setItem(WEB_UUID, JSON.stringify(stored));
+    expect(device.uuid).toBe(expected);
   });
 
   it.each([

@@ -63,8 +63,12 @@ export class DeviceService {
     if (typeof stored === 'string' && stored !== '') {
       return stored;
     }
-    if (stored !== undefined && stored !== null && stored !== '') {
+    if (typeof stored === 'number' || typeof stored === 'boolean') {
       return String(stored);
+    }
+    if (typeof stored === 'object' && stored !== null) {
+      // A record where an id belongs keeps its own text, not one "[object Object]" for every such phone.
+      return JSON.stringify(stored);
     }
     let id: string;
     let failure: unknown;

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpService } from './http.service';
-import { LoggingService, LogLevel, flattenLogValues } from './logging.service';
+import { LoggingService, LogLevel, flattenLogValues, type LogSink } from './logging.service';
 
 describe('flattenLogValues', () => {
   const cyclic: Record<string, unknown> = {};
@@ -25,25 +23,22 @@ describe('flattenLogValues', () => {
 
 describe('LoggingService', () => {
   let logging: LoggingService;
-  let posts: { path: string; body: unknown }[];
+  let posts: string[];
+  let sink: LogSink & { reads: number };
 
   beforeEach(() => {
-    localStorage.clear();
     posts = [];
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: HttpService,
-          useValue: {
-            post: (path: string, body: unknown) => {
-              posts.push({ path, body });
-              return Promise.resolve(undefined);
-            },
-          },
-        },
-      ],
-    });
-    logging = TestBed.inject(LoggingService);
+    sink = {
+      reads: 0,
+      installationId() {
+        this.reads++;
+        return 'install-1';
+      },
+      screen: () => '/play',
+      post: (msg) => void posts.push(msg),
+    };
+    // It depends on nothing, so it is made as any class is.
+    logging = new LoggingService();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -53,13 +48,13 @@ describe('LoggingService', () => {
     expect(logging.logs).toEqual([]);
   });
 
-  it('captures each level as a record with the installation id', () => {
-    logging.init();
+  it('captures each level as a record with the installation id and screen of its sink', () => {
+    logging.init(sink);
     logging.log('a');
     logging.warn('b');
     logging.error('c', { n: 1 });
 
-    const levels = logging.logs.slice(-3).map((record) => [record.level, record.msg]);
+    const levels = logging.logs.map((record) => [record.level, record.msg]);
     expect(levels).toEqual([
       [LogLevel.INFO, 'a'],
       [LogLevel.WARN, 'b'],
@@ -76,36 +71,59 @@ describe('LoggingService', () => {
       'msg',
       'v',
     ]);
-    expect(record).toMatchObject({ name: 'brewlark', hostname: 'app', v: 0 });
-    expect(record.pid).toBe(JSON.parse(localStorage.getItem('WEB_UUID')!));
+    expect(record).toMatchObject({
+      name: 'brewlark',
+      hostname: 'app',
+      pid: 'install-1',
+      component: '/play',
+      v: 0,
+    });
     expect(JSON.stringify(record)).toMatch(/"time":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);
   });
 
   it('keeps the first 999 lines and lists them newest first', () => {
-    logging.init();
-    const before = logging.logs.length;
+    logging.init(sink);
     for (let i = 1; i <= 1200; i++) {
       logging.log(`line ${i}`);
     }
     expect(logging.logs).toHaveLength(999);
     const text = logging.returnLogString();
     const messages = [...text.matchAll(/"msg":"([^"]*)"/g)].map((match) => match[1]);
-    expect(messages[0]).toBe(`line ${999 - before}`);
-    expect(messages.at(-1)).toBe(logging.logs[0].msg);
+    expect(messages[0]).toBe('line 999');
+    expect(messages.at(-1)).toBe('line 1');
     expect(text).not.toContain('\\');
   });
 
+  it('once full and not posting, builds no record and flattens nothing, yet still writes to the console', () => {
+    logging.init(sink);
+    for (let i = 0; i < 999; i++) {
+      logging.log(`line ${i}`);
+    }
+    const reads = sink.reads;
+    const value = { toJSON: vi.fn(() => 'flattened') };
+    logging.log('late', value);
+    expect(value.toJSON).not.toHaveBeenCalled();
+    expect(sink.reads).toBe(reads);
+    expect(console.log).toHaveBeenLastCalledWith('late', value);
+
+    logging.sendLogs(true);
+    logging.log('posted', value);
+    expect(value.toJSON).toHaveBeenCalledTimes(1);
+    expect(posts.at(-1)).toBe("posted 'flattened'");
+    expect(logging.logs).toHaveLength(999);
+  });
+
   it('posts the whole buffer when switched on, then every new line, even when full', () => {
-    logging.init();
+    logging.init(sink);
     for (let i = 0; i < 1000; i++) {
       logging.log(`line ${i}`);
     }
     logging.sendLogs(true);
     expect(posts).toHaveLength(999);
-    expect(posts.every((post) => post.path === '/log')).toBe(true);
+    expect(posts[0]).toBe('line 0');
 
     logging.log('after full');
-    expect(posts.at(-1)!.body).toEqual({ msg: 'after full' });
+    expect(posts.at(-1)).toBe('after full');
     expect(logging.logs).toHaveLength(999);
 
     logging.sendLogs();
@@ -117,7 +135,7 @@ describe('LoggingService', () => {
   });
 
   it('drops a backslash of an escaped character in the log text', () => {
-    logging.init();
+    logging.init(sink);
     logging.log('two\nlines');
     expect(logging.returnLogString()).toContain('twonlines');
   });

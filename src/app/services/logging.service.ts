@@ -1,7 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { DeviceService } from './device.service';
-import { HttpService } from './http.service';
+import { Injectable } from '@angular/core';
 
 export enum LogLevel {
   INFO = 30,
@@ -44,29 +41,36 @@ export function flattenLogValues(values: readonly unknown[]): string {
     .join(' ');
 }
 
+/** What each record takes from outside, and where posted lines go; given when capture starts. */
+export interface LogSink {
+  /** The installation id every record carries. */
+  installationId(): string;
+  /** The screen shown when the line was written. */
+  screen(): string;
+  /** Sends one line to the server; fire and forget. */
+  post(msg: string): void;
+}
+
+const NO_SINK: LogSink = { installationId: () => '', screen: () => '', post: () => undefined };
+
 /**
  * Every log line of the app passes through here. Lines are captured in memory once `init()` ran,
- * so a user can mail them and a developer can stream them to the server.
+ * so a user can mail them and a developer can stream them to the server. It depends on nothing:
+ * every service may log, and `LogShippingService` hands in the installation id, the screen and the
+ * posting.
  */
 @Injectable({ providedIn: 'root' })
 export class LoggingService {
-  // Device and server client log through this service themselves, so both are fetched lazily.
-  private readonly injector = inject(Injector);
-  private readonly router = inject(Router, { optional: true });
-
   readonly logs: LogRecord[] = [];
   private mShouldSendLogs = false;
-  private capturing = false;
+  private sink?: LogSink;
 
   get shouldSendLogs(): boolean {
     return this.mShouldSendLogs;
   }
 
-  init(): void {
-    // The device service logs while it is created, and every record reads its id: create it
-    // before capture starts so that first record does not ask for it mid-construction.
-    this.injector.get(DeviceService);
-    this.capturing = true;
+  init(sink: LogSink = NO_SINK): void {
+    this.sink = sink;
   }
 
   log(...values: unknown[]): void {
@@ -82,23 +86,28 @@ export class LoggingService {
   }
 
   cacheLog(level: LogLevel, values: readonly unknown[]): void {
-    const record: LogRecord = {
-      name: 'brewlark',
-      hostname: 'app',
-      pid: this.injector.get(DeviceService).uuid,
-      component: this.router?.url ?? '',
-      level,
-      time: new Date(),
-      msg: flattenLogValues(values),
-      v: 0,
-    };
-    this.logs.push(record);
-    if (this.logs.length > MAX_RECORDS) {
-      // Keeps the first lines of the run: once full, new lines are no longer kept.
-      this.logs.pop();
+    // Keeps the first lines of the run: once full, new lines are no longer kept.
+    const kept = this.logs.length < MAX_RECORDS;
+    if (!kept && !this.mShouldSendLogs) {
+      // Nobody will read this line: build nothing.
+      return;
+    }
+    const sink = this.sink ?? NO_SINK;
+    const msg = flattenLogValues(values);
+    if (kept) {
+      this.logs.push({
+        name: 'brewlark',
+        hostname: 'app',
+        pid: sink.installationId(),
+        component: sink.screen(),
+        level,
+        time: new Date(),
+        msg,
+        v: 0,
+      });
     }
     if (this.mShouldSendLogs) {
-      this.post(record.msg);
+      sink.post(msg);
     }
   }
 
@@ -106,7 +115,7 @@ export class LoggingService {
     this.mShouldSendLogs = shouldSend;
     if (shouldSend) {
       for (const record of this.logs) {
-        this.post(record.msg);
+        (this.sink ?? NO_SINK).post(record.msg);
       }
     }
   }
@@ -114,13 +123,9 @@ export class LoggingService {
   /** The whole buffer as one text, newest record first, without backslashes. */
   returnLogString(): string {
     let text = '';
+    // A record holds only texts, numbers and a date: it always turns into JSON.
     for (let i = this.logs.length - 1; i >= 0; i--) {
-      const record = this.logs[i];
-      try {
-        text += JSON.stringify(record);
-      } catch {
-        text += String(record);
-      }
+      text += JSON.stringify(this.logs[i]);
     }
     return text.replace(/\\/g, '');
   }
@@ -128,16 +133,8 @@ export class LoggingService {
   private write(level: LogLevel, values: unknown[]): void {
     // eslint-disable-next-line no-console
     console.log(...values);
-    if (this.capturing) {
+    if (this.sink) {
       this.cacheLog(level, values);
     }
-  }
-
-  private post(msg: string): void {
-    // Fire and forget: a failed post is neither retried nor logged (that would post again).
-    this.injector
-      .get(HttpService)
-      .post('/log', { msg })
-      .catch(() => undefined);
   }
 }

@@ -9,7 +9,8 @@ import builtInDeck from '../../assets/questions.json';
 import type { BuildConfig } from '../../environments/build-config';
 import { environment } from '../../environments/environment';
 import type { Card } from '../models/card';
-import { LogRecorder, scriptedRandom, testCard } from '../models/card.fixtures';
+import { FakeLogging } from '../../testing/fake-logging';
+import { scriptedRandom, testCard } from '../../testing/cards';
 import { FALLBACK_TITLE } from '../models/deck';
 import { constructionGamePlayOptions } from '../models/game-play-options';
 import type { CustomPack } from '../models/pack';
@@ -51,7 +52,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 function setup(options: Options = {}) {
   const platform = options.platform ?? 'browser';
   const native = options.native ?? platform !== 'browser';
-  const logs = new LogRecorder();
+  const logs = new FakeLogging();
   const started: string[] = [];
   const keyboardListeners: Record<string, (info?: unknown) => void> = {};
   const requests: string[] = [];

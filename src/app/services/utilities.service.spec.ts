@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { LogRecorder } from '../models/card.fixtures';
+import { FakeLogging } from '../../testing/fake-logging';
 import { LoggingService } from './logging.service';
 import { UtilitiesService } from './utilities.service';
 
 describe('UtilitiesService', () => {
   let utilities: UtilitiesService;
-  let logs: LogRecorder;
+  let logs: FakeLogging;
 
   beforeEach(() => {
-    logs = new LogRecorder();
+    logs = new FakeLogging();
     TestBed.configureTestingModule({ providers: [{ provide: LoggingService, useValue: logs }] });
     utilities = TestBed.inject(UtilitiesService);
   });

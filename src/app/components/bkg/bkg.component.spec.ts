@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeSession } from '../../pages/shell.testing';
+import { FakeSession } from '../../../testing/fake-session';
 import { SessionService } from '../../services/session.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
 import { BackgroundComponent, STAR_DRAW_DELAY_MS } from './bkg.component';
@@ -32,7 +32,7 @@ describe('star field', () => {
     expect(stars).toHaveLength(1280);
     expect(field.objects.filter((object) => object.kind === 'shooting' && !object.active)).toHaveLength(2);
     // Sizes below 2, speeds below 0.05, positions inside the sky.
-    for (const star of stars as Star[]) {
+    for (const star of stars) {
       expect(star.size).toBeLessThan(2);
       expect(star.speed).toBeLessThan(0.05);
       expect(star.x).toBeLessThan(800);
@@ -155,7 +155,7 @@ describe('BackgroundComponent', () => {
   it('replays the entry slide after a flood but only glides when the screen turns', async () => {
     const fixture = await mount('home', (host) => host.animation.set(' slide-in '));
     const host = fixture.componentInstance;
-    const liquid = () => fixture.nativeElement.querySelector('.bkg-liquid') as HTMLElement;
+    const liquid = () => (fixture.nativeElement as HTMLElement).querySelector('.bkg-liquid') as HTMLElement;
     expect(body(fixture).className).toContain('enter-in');
 
     host.animation.set(' slide-low ');
@@ -175,7 +175,7 @@ describe('BackgroundComponent', () => {
 
   it('turns the liquid blue in the iOS restriction mode', async () => {
     const fixture = await mount();
-    const liquid = () => fixture.nativeElement.querySelector('.bkg-liquid') as HTMLElement;
+    const liquid = () => (fixture.nativeElement as HTMLElement).querySelector('.bkg-liquid') as HTMLElement;
     expect(liquid().classList).not.toContain('ios-water');
     session.blockOnIos.set(true);
     await fixture.whenStable();

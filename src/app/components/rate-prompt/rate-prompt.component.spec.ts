@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeNav } from '../../pages/shell.testing';
+import { FakeNav } from '../../../testing/fake-navigation';
 import { AppRateService } from '../../services/app-rate.service';
 import { RatePromptComponent } from './rate-prompt.component';
 
@@ -49,7 +49,7 @@ describe('RatePromptComponent', () => {
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.backdrop.set(backdrop);
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const tap = async (selector: string) => {
       (root.querySelector(selector) as HTMLElement).click();
       await fixture.whenStable();
@@ -100,7 +100,7 @@ describe('RatePromptComponent', () => {
       const icons = [...root.querySelectorAll<HTMLIonIconElement>('.stars ion-icon')].map(
         (icon) => icon.name,
       );
-      expect(icons).toEqual([...Array(5)].map((_, i) => (i < stars ? 'star' : 'star-outline')));
+      expect(icons).toEqual(Array.from({ length: 5 }, (_, i) => (i < stars ? 'star' : 'star-outline')));
     }
     expect((root.querySelector('.actions') as HTMLElement).hidden).toBe(false);
     expect(button().disabled).toBe(false);

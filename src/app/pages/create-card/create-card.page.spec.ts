@@ -8,7 +8,9 @@ import { BUILT_IN_DECK } from '../../services/data.service';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import { CARD_SAVE_FAILED_MESSAGE, CreateCardPage } from './create-card.page';
 
 async function mount(options: { contributor?: string; post?: (body: object) => Promise<unknown> } = {}) {
@@ -118,7 +120,7 @@ describe('CreateCardPage', () => {
         contributor: '',
       },
     ]);
-    expect(stored()).toEqual([old, { id: 12, ...(posts[0] as object), approved: false, give: null }]);
+    expect(stored()).toEqual([old, { id: 12, ...posts[0], approved: false, give: null }]);
     // An emptied field forgets the name.
     expect(localStorage.getItem(CONTRIBUTOR_NAME)).toBe('""');
     expect(nav.root).toEqual(['/create']);

@@ -165,7 +165,7 @@ export class CreateCardPage {
       this.saving.set(false);
     }
     if (this.outlet?.canGoBack()) {
-      await this.nav.back();
+      this.nav.back();
     } else {
       await this.nav.navigateRoot('/create');
     }

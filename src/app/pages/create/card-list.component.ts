@@ -72,7 +72,7 @@ export class CardListComponent {
         });
       }
     });
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const onChange = (event: Event) => this.onChange(event);
     const onClick = (event: Event) => this.onClick(event);
     afterNextRender(() => {

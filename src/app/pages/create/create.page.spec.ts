@@ -15,7 +15,9 @@ import { BUILT_IN_DECK } from '../../services/data.service';
 import { HttpService, HttpStatusError } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeNav, FakeSession, press } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession, press } from '../../../testing/fake-session';
 import { CreatePage, SAVE_FAILED_MESSAGE } from './create.page';
 
 const deck: Card[] = Array.from({ length: 25 }, (_, i) =>

@@ -354,7 +354,7 @@ export class CreatePage {
 
   private async leave(): Promise<void> {
     if (this.outlet?.canGoBack()) {
-      await this.nav.back();
+      this.nav.back();
     } else {
       await this.nav.navigateRoot('/type');
     }

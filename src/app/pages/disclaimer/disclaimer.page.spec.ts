@@ -7,7 +7,9 @@ import { SystemLinks } from '../../platform/system-links';
 import { BL_DISCLAIMER } from '../../services/cache.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeMenu, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeMenu, FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import { DisclaimerPage } from './disclaimer.page';
 
 describe('DisclaimerPage', () => {

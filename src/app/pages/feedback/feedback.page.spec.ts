@@ -6,7 +6,8 @@ import { SystemLinks } from '../../platform/system-links';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeSession } from '../../../testing/fake-session';
 import { FeedbackPage } from './feedback.page';
 
 describe('FeedbackPage', () => {
@@ -47,7 +48,7 @@ describe('FeedbackPage', () => {
     });
     const fixture = TestBed.createComponent(FeedbackPage);
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const choose = async (value: string) => {
       root
         .querySelector('ion-radio-group')

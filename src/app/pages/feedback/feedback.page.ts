@@ -12,9 +12,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { environment } from '../../../environments/environment';
-import { SystemLinks } from '../../platform/system-links';
 import { HttpService } from '../../services/http.service';
+import { LogShippingService } from '../../services/log-shipping.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
 
@@ -60,7 +59,7 @@ export const FEEDBACK_MAX_LENGTH = 4000;
 })
 export class FeedbackPage {
   private readonly http = inject(HttpService);
-  private readonly links = inject(SystemLinks);
+  private readonly shipping = inject(LogShippingService);
   private readonly logging = inject(LoggingService);
   private readonly session = inject(SessionService);
 
@@ -110,12 +109,8 @@ export class FeedbackPage {
 
   /** The player's comment in front of the log, handed to the phone's mail app. */
   async submitLogs(): Promise<void> {
-    const logs = this.logging.returnLogString();
     try {
-      await this.links.openMailto(environment.supportEmail, {
-        subject: 'Brewlark App Logs',
-        body: `${this.feedback().comment ?? ''} - ${logs}`,
-      });
+      await this.shipping.mailLogs(this.feedback().comment ?? '');
     } catch (error) {
       this.logging.error('feedback.submitLogs() ERROR: ', error);
     }

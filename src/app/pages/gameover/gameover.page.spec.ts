@@ -247,11 +247,22 @@ describe('GameoverPage', () => {
   });
 
   it('two quick taps on "Play again" start one game', async () => {
-    const { fixture, el, session } = await setUp();
+    const { fixture, el, session, nav } = await setUp();
+    // The second tap lands while the first one's new game, already seated, is on its way to play.
+    let arrive: (arrived: boolean) => void = () => undefined;
+    nav.navigateForward.mockImplementationOnce((url: string) => {
+      session.calls.push(`navigate ${url}`);
+      return new Promise<boolean>((resolve) => (arrive = resolve));
+    });
     textButton(el, 'Play again').click();
-    await tap(fixture, textButton(el, 'Play again'));
+    await vi.waitFor(() => expect(session.calls).toContain('navigate /play'));
+    expect(session.gameSession?.players).toHaveLength(3);
+    textButton(el, 'Play again').click();
+    arrive(true);
     await vi.waitFor(() => expect(session.calls).toContain('event play_again'));
+    await fixture.whenStable();
     expect(session.initGameSession).toHaveBeenCalledTimes(1);
+    expect(session.calls.filter((call) => call.startsWith('navigate'))).toEqual(['navigate /play']);
   });
 
   it('shown again for the next game, it counts that game and starts unrated; back from the type selection it does not', async () => {

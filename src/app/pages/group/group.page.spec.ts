@@ -7,7 +7,9 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { CACHED_PLAYERS_KEY, KEY_VALUE_STORE } from '../../services/cache.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeMenu, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeMenu, FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import {
   GroupPage,
   PLAY_DELAY_MS,
@@ -98,7 +100,7 @@ describe('GroupPage', () => {
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const chips = () => [...root.querySelectorAll('.chip-name')].map((node) => node.textContent?.trim());
     const type = async (index: number, value: string) => {
       await fixture.whenStable();
@@ -106,7 +108,7 @@ describe('GroupPage', () => {
       input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await fixture.whenStable();
     };
-    const stored = () => JSON.parse(store.get(CACHED_PLAYERS_KEY) ?? 'null');
+    const stored = () => JSON.parse(store.get(CACHED_PLAYERS_KEY) ?? 'null') as unknown;
     const playButton = () => root.querySelector('.play') as HTMLIonButtonElement;
     return { fixture, page, root, chips, type, stored, playButton };
   }

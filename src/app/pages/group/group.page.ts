@@ -250,7 +250,7 @@ export class GroupPage {
     this.cachePlayers();
     try {
       await this.session.saveGamePlayOptions();
-      await this.session.initGameSession();
+      this.session.initGameSession();
       const options = structuredClone(this.session.gamePlayOptions);
       await this.analytics.logEvent('play', { ...options, players: this.players().length });
     } catch (error) {
@@ -263,7 +263,7 @@ export class GroupPage {
     this.later(async () => {
       const rows = this.players();
       this.logging.log('group.play() - players', rows);
-      await this.session.initPlayers(playerNames(rows));
+      this.session.initPlayers(playerNames(rows));
       await this.nav.navigateForward('/play');
     }, PLAY_DELAY_MS);
   }

@@ -6,7 +6,9 @@ import { AppRateService } from '../../services/app-rate.service';
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeNav, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession } from '../../../testing/fake-session';
 import { HomePage, START_DELAY_MS } from './home.page';
 
 describe('HomePage', () => {
@@ -35,7 +37,7 @@ describe('HomePage', () => {
     const fixture = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const liquid = () => root.querySelector('.bkg-liquid') as HTMLElement;
     return { fixture, root, page: fixture.componentInstance, liquid };
   }

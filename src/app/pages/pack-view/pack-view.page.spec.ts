@@ -1,5 +1,5 @@
 import type { CardPack, CustomPack, UserPack } from '../../models/pack';
-import { card } from '../shell.testing';
+import { card } from '../../../testing/cards';
 import { resolvePackView, type PackViewSources } from './pack-view.page';
 
 const deck = [card(11), card(12, { description: 'Drink {{DRINK}}, {{PERSON_LEFT}}!' }), card(13)];

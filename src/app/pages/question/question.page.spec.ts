@@ -4,7 +4,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpService } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeSession } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeSession } from '../../../testing/fake-session';
 import { QuestionPage } from './question.page';
 
 async function mount(post: () => Promise<unknown> = async () => ({ id: 1 })) {

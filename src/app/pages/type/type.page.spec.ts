@@ -9,7 +9,9 @@ import { sxWords } from '../../models/word-lists';
 import { DataService } from '../../services/data.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
-import { FakeLogging, FakeNav, FakeSession, press } from '../shell.testing';
+import { FakeLogging } from '../../../testing/fake-logging';
+import { FakeNav } from '../../../testing/fake-navigation';
+import { FakeSession, press } from '../../../testing/fake-session';
 import { TypePage } from './type.page';
 
 const customPack = (id: number, extra: Partial<CustomPack> = {}): CustomPack => ({
@@ -83,7 +85,7 @@ describe('TypePage', () => {
     page.ionViewWillEnter();
     await page.load();
     await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
       [...root.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
     return { fixture, page, root, texts };

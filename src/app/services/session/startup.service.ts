@@ -45,7 +45,7 @@ export class StartupService {
     this.logging.log('session.init()');
 
     await this.step('analytics', async () => {
-      await this.analytics.init();
+      this.analytics.init();
       this.logging.log('session.init() started Analytics');
     });
     await this.step('questions', async () => {

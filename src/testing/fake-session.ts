@@ -1,12 +1,16 @@
 import { signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { blankCard, type Card, type QuestionsSession } from '../models/card';
-import type { GamePlayOptions } from '../models/game-play-options';
-import type { CardPack } from '../models/pack';
+import type { QuestionsSession } from '../app/models/card';
+import type { GamePlayOptions } from '../app/models/game-play-options';
+import { GameSession } from '../app/models/game-session';
+import type { CardPack } from '../app/models/pack';
+import type { Player } from '../app/models/player';
+import type { SessionService } from '../app/services/session.service';
+import type { PageContext } from '../app/services/session/canvas-registry.service';
 
-// Stand-ins for the long-lived services, passed to screens through DI in unit tests. They hold
-// their state in signals, as the real services do, so OnPush screens redraw when a test changes it.
+// A stand-in for the session front, passed to screens through DI in unit tests. It holds its state
+// in signals, as the real services do, so OnPush screens redraw when a test changes it.
 
 export interface ShownAlert {
   header: string;
@@ -21,10 +25,39 @@ export function press(alert: ShownAlert | undefined, text: string): void {
   if (!button || typeof button === 'string') {
     throw new Error(`no button "${text}" in the alert`);
   }
-  button.handler?.(undefined);
+  void button.handler?.(undefined);
 }
 
-export class FakeSession {
+export class FakeSession implements Pick<
+  SessionService,
+  | 'gamePlayOptions'
+  | 'isPortrait'
+  | 'appOpens'
+  | 'shouldBlockOnIos'
+  | 'shouldBlockSxPks'
+  | 'blockOnIos'
+  | 'blockSxPacks'
+  | 'cardDictionary'
+  | 'cardDictionaryArr'
+  | 'questionsSession'
+  | 'pageNavigationSubject'
+  | 'keyboardSubject'
+  | 'canvasContexts'
+  | 'selectPack'
+  | 'setRounds'
+  | 'setDefaultTimer'
+  | 'setTimerDisabled'
+  | 'setDrinkLevel'
+  | 'init'
+  | 'saveGamePlayOptions'
+  | 'initGameSession'
+  | 'initPlayers'
+  | 'openCast'
+  | 'presentAlert'
+  | 'addPageContext'
+  | 'hasPageContext'
+  | 'destroyPageContext'
+> {
   private readonly options = signal<GamePlayOptions>(
     { rounds: 50, gameType: 'basic', defaultTimer: 45, timerDisabled: false },
     { equal: () => false },
@@ -38,7 +71,7 @@ export class FakeSession {
 
   readonly pageNavigationSubject = new Subject<string>();
   readonly keyboardSubject = new Subject<boolean>();
-  readonly canvasContexts = new Map<string, unknown>();
+  readonly canvasContexts = new Map<string, PageContext>();
 
   /** Every call in order, by name, for checks of what ran and when. */
   readonly calls: string[] = [];
@@ -97,15 +130,17 @@ export class FakeSession {
   async saveGamePlayOptions(): Promise<void> {
     this.calls.push('saveGamePlayOptions');
   }
-  initGameSession(): void {
+  initGameSession(): GameSession {
     this.calls.push('initGameSession');
     if (this.failGameSession) {
       throw new Error('no cards');
     }
+    return new GameSession({ id: 'game-1', rounds: 50, defaultTimer: 45, timerDisabled: false });
   }
-  initPlayers(names: readonly string[]): void {
+  initPlayers(names: readonly string[]): Player[] {
     this.calls.push('initPlayers');
     this.seated.push([...names]);
+    return names.map((name, index) => ({ id: `player-${index}`, name }));
   }
   async openCast(event?: Event): Promise<void> {
     event?.stopPropagation();
@@ -117,11 +152,13 @@ export class FakeSession {
     message: string,
     buttons?: (AlertButton | string)[],
     goBack = false,
-  ): Promise<void> {
+  ): Promise<HTMLIonAlertElement> {
     this.alerts.push({ header, message, buttons, goBack });
+    // Never attached: nothing is shown.
+    return document.createElement('ion-alert');
   }
 
-  addPageContext(key: string, context?: unknown): void {
+  addPageContext(key: string, context?: PageContext): void {
     this.canvasContexts.set(key, context ?? null);
   }
   hasPageContext(key: string): boolean {
@@ -132,84 +169,4 @@ export class FakeSession {
       this.canvasContexts.delete(key);
     }
   }
-}
-
-/** Records navigation instead of navigating. */
-export class FakeNav {
-  readonly forward: string[] = [];
-  readonly root: string[] = [];
-  backs = 0;
-
-  async navigateForward(url: string): Promise<boolean> {
-    this.forward.push(url);
-    return true;
-  }
-  async navigateRoot(url: string): Promise<boolean> {
-    this.root.push(url);
-    return true;
-  }
-  async back(): Promise<void> {
-    this.backs++;
-  }
-}
-
-export class FakeMenu {
-  readonly opened: string[] = [];
-  readonly closed: string[] = [];
-  readonly enabled = new Map<string, boolean>();
-
-  async enable(shouldEnable: boolean, menu: string): Promise<undefined> {
-    this.enabled.set(menu, shouldEnable);
-    return undefined;
-  }
-
-  async open(menu: string): Promise<boolean> {
-    this.opened.push(menu);
-    return true;
-  }
-  async close(menu: string): Promise<boolean> {
-    this.closed.push(menu);
-    return true;
-  }
-}
-
-export interface LoggedLine {
-  level: 'log' | 'warn' | 'error';
-  values: unknown[];
-}
-
-export class FakeLogging {
-  readonly lines: LoggedLine[] = [];
-  shouldSendLogs = false;
-  readonly sent: boolean[] = [];
-
-  log(...values: unknown[]): void {
-    this.lines.push({ level: 'log', values });
-  }
-  warn(...values: unknown[]): void {
-    this.lines.push({ level: 'warn', values });
-  }
-  error(...values: unknown[]): void {
-    this.lines.push({ level: 'error', values });
-  }
-  init(): void {
-    this.lines.push({ level: 'log', values: ['(logging init)'] });
-  }
-  sendLogs(shouldSend = false): void {
-    this.shouldSendLogs = shouldSend;
-    this.sent.push(shouldSend);
-  }
-  returnLogString(): string {
-    return '{"msg":"newest"}{"msg":"oldest"}';
-  }
-
-  /** First values of the lines, optionally of one level only. */
-  heads(level?: LoggedLine['level']): unknown[] {
-    return this.lines.filter((line) => !level || line.level === level).map((line) => line.values[0]);
-  }
-}
-
-/** A card with just what a test needs; the rest blank. */
-export function card(index: number, extra: Partial<Card> = {}): Card {
-  return blankCard({ index, title: `Card ${index}`, description: `Description ${index}`, ...extra });
 }
