@@ -98,15 +98,17 @@ const DRINK_MULTIPLES: Record<string, number> = {
   '{{OR_DRINKx3}}': 3,
   '{{DRINK_OR_AOC}}': 1,
 };
-// The largest count one player is told to drink in a sentence; a larger count shared out "between"
-// several players is fine.
-const largestSoloDrink = (card: Card): number =>
+// The count each giving placeholder renders, as a multiple of the card's give.
+const GIVE_MULTIPLES: Record<string, number> = { '{{GIVE}}': 1, '{{GIVEx2}}': 2, '{{GIVEx3}}': 3 };
+// The largest count one sentence can put on a single player; a larger count shared out "between"
+// several players, or capped per player ("no more than 3 to anyone"), is fine.
+const largestSoloCount = (card: Card, multiples: Record<string, number>, count: number | null): number =>
   Math.max(
     0,
     ...sentencesOf(card.description)
-      .filter((sentence) => !/\bbetween\b/.test(sentence))
+      .filter((sentence) => !/\b(?:between|spread|no more than)\b/.test(sentence))
       .flatMap(placeholdersOf)
-      .map((p) => (DRINK_MULTIPLES[p] ?? 0) * (card.drink ?? 1)),
+      .map((p) => (multiples[p] ?? 0) * (count ?? 1)),
   );
 
 const REFUSING =
@@ -404,7 +406,11 @@ describe('built-in deck', () => {
     },
     {
       fault: 'drink count above five for one player (a larger count is shared out "between" players)',
-      cards: () => cards.filter((c) => largestSoloDrink(c) > 5),
+      cards: () => cards.filter((c) => largestSoloCount(c, DRINK_MULTIPLES, c.drink) > 5),
+    },
+    {
+      fault: 'give count above five that could all land on one player',
+      cards: () => cards.filter((c) => largestSoloCount(c, GIVE_MULTIPLES, c.give) > 5),
     },
     {
       fault: 'couples card about someone other than the partner',
