@@ -3,6 +3,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 export const DISCLAIMER_KEY = 'BL-DISCLAIMER';
 
 export interface AppFixtures {
+  /**
+   * Console errors the test causes on purpose, such as the browser's own line for a request that
+   * a dead or unplugged server fails. Every other console error still fails the test.
+   */
+  expectedConsoleErrors: RegExp[];
   /** Console errors and uncaught exceptions of the page; each test fails if any remain. */
   consoleErrors: string[];
   /** Opens the app as a returning user who already agreed to the disclaimer. */
@@ -10,8 +15,9 @@ export interface AppFixtures {
 }
 
 export const test = base.extend<AppFixtures>({
+  expectedConsoleErrors: [[], { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') {
@@ -20,7 +26,10 @@ export const test = base.extend<AppFixtures>({
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      const unexpected = errors.filter(
+        (text) => !expectedConsoleErrors.some((pattern) => pattern.test(text)),
+      );
+      expect(unexpected, 'console errors').toEqual([]);
     },
     { auto: true },
   ],

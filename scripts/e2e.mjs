@@ -20,10 +20,13 @@ function step(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-/** Production build with the test server's address; restores the default settings afterwards. */
+/**
+ * Production build that talks to the origin it is served from (as `npm start` does), so tests may
+ * serve it from more than one server; restores the default settings afterwards.
+ */
 export function buildForE2e() {
   const status =
-    step('node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: `http://localhost:${E2E_PORT}` }) ||
+    step('node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: '' }) ||
     step('npx', ['ng', 'build', '--configuration', 'browser', '--output-path', 'dist/e2e']) ||
     step('node', ['scripts/compress-build.mjs', 'dist/e2e/browser']);
   step('node', ['scripts/build-settings.mjs']);

@@ -1,3 +1,4 @@
+import { openAddresses } from './addresses.js';
 import { buildServer } from './app.js';
 import { settingsFrom } from './config.js';
 
@@ -6,6 +7,9 @@ async function main(): Promise<void> {
   const app = await buildServer(settings);
   app.log.info(`database ${app.store.location}; web app ${settings.webRoot}`);
   await app.listen({ port: settings.port, host: settings.host });
+  for (const address of openAddresses(settings.host, settings.port)) {
+    process.stdout.write(`Brewlark is open at ${address}\n`);
+  }
 
   let closing = false;
   const stop = (signal: string) => {

@@ -24,6 +24,8 @@ export interface BuildConfig {
   production: boolean;
   /** Server base address: scheme and host, no trailing slash. */
   API_URL: string;
+  /** How long one server request may take before it fails like any other failed request. */
+  requestTimeoutMs: number;
   iosRestrictionMode: boolean;
   version: string;
   analyticsConfig: AnalyticsConfig;

@@ -1,11 +1,11 @@
 import type { BuildConfig } from './build-config';
 import { generated } from './build-settings.generated';
-import { sharedSettings } from './shared-settings';
+import { pageOrigin, sharedSettings } from './shared-settings';
 
-// Development: `ng serve` against the local API server.
+// Development: `ng serve`, whose proxy passes the API paths on to the local server.
 export const environment: BuildConfig = {
   ...sharedSettings,
   name: 'development',
   production: false,
-  API_URL: generated.apiUrl ?? 'http://localhost:8787',
+  API_URL: generated.apiUrl ?? pageOrigin(),
 };

@@ -1,9 +1,19 @@
 import { generated } from './build-settings.generated';
 
+/**
+ * The address the page was loaded from. A web build talks to the server it came from, so a build
+ * served on another port or opened from another machine on the Wi-Fi needs no setting.
+ */
+export function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : 'http://localhost:8787';
+}
+
 // Values every variant shares; the variants differ in the server address and the name.
 export const sharedSettings = {
   iosRestrictionMode: true,
   version: '1.1.206',
+  requestTimeoutMs: 5000,
   analyticsConfig: generated.analyticsConfig,
   developerPassword: generated.developerPasswordSha256,
   storeUrls: {

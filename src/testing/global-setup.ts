@@ -13,6 +13,7 @@ declare module 'vitest' {
  * differently on the wire than in a mock.
  */
 function startFixtureServer(): Promise<Server> {
+  let counted = 0;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -38,6 +39,16 @@ function startFixtureServer(): Promise<Server> {
         res.statusCode = 500;
         res.setHeader('Content-Type', 'application/json');
         res.end('{"error":"boom"}');
+      } else if (url === '/count') {
+        // Answers a little later, with how many times it was asked.
+        counted++;
+        setTimeout(() => res.end(String(counted)), 50);
+      } else if (url === '/hang') {
+        // Never answers; the client's time limit has to end the request.
+      } else if (url === '/slow-body') {
+        res.setHeader('Content-Type', 'application/json');
+        res.write('[1,');
+        // The headers and the first bytes arrive; the rest never does.
       } else if (url === '/html') {
         res.setHeader('Content-Type', 'text/html');
         res.end('<html>not json</html>');
@@ -54,5 +65,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startFixtureServer();
   const { port } = server.address() as AddressInfo;
   project.provide('httpFixtureUrl', `http://127.0.0.1:${port}`);
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return () =>
+    new Promise<void>((resolve) => {
+      // Requests left hanging on purpose would otherwise keep the server open.
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
 }

@@ -13,6 +13,8 @@ export const CUSTOM_QUESTIONS = 'CUSTOM_QUESTIONS';
 export const CUSTOM_PACKS = 'CUSTOM_PACKS';
 export const BL_DISCLAIMER = 'BL-DISCLAIMER';
 export const WEB_UUID = 'WEB_UUID';
+/** The running game, rewritten at the start of each round (see `SavedGameService`). */
+export const SAVED_GAME_KEY = 'SAVED_GAME';
 
 /** The device's persistent key-value store; replaceable in tests (a full disk, say). */
 export const KEY_VALUE_STORE = new InjectionToken<Storage>('KEY_VALUE_STORE', {

@@ -76,4 +76,17 @@ describe('DeviceService', () => {
     expect(device.uuid).toMatch(UUID_V4);
     expect(lines.some((line) => line[0] === 'uuid error: ')).toBe(true);
   });
+
+  it('starts on a plain-http page, where crypto.randomUUID is missing', async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
+    try {
+      const { device } = setUp(new FakeNativeDevice(false));
+      await device.prepare();
+      expect(device.uuid).toMatch(UUID_V4);
+      expect(JSON.parse(localStorage.getItem(WEB_UUID)!)).toBe(device.uuid);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { uuidV4 } from '../models/uuid';
 import { NativeDevice } from '../platform/native-device';
 import { CacheService, WEB_UUID } from './cache.service';
 import { LoggingService } from './logging.service';
@@ -88,7 +89,8 @@ export class DeviceService {
     return id;
   }
 
+  /** Also on a plain-http page, where `crypto.randomUUID` is missing. */
   generateUUID(): string {
-    return crypto.randomUUID();
+    return uuidV4();
   }
 }

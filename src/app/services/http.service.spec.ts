@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { inject as injectProvided } from 'vitest';
-import { API_URL, HttpService, HttpStatusError } from './http.service';
+import { API_URL, HTTP_TIMEOUT_MS, HttpService, HttpStatusError, HttpTimeoutError } from './http.service';
 
 interface Echo {
   method: string;
@@ -53,5 +53,32 @@ describe('HttpService against a real server', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [{ provide: API_URL, useValue: 'http://127.0.0.1:9' }] });
     await expect(TestBed.inject(HttpService).get('/api/flags')).rejects.toThrow();
+  });
+
+  it.each([
+    ['sends nothing at all', '/hang'],
+    ['stops half way through the body', '/slow-body'],
+  ])('fails with a timeout when the server %s', async (_, path) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: API_URL, useValue: injectProvided('httpFixtureUrl') },
+        { provide: HTTP_TIMEOUT_MS, useValue: 150 },
+      ],
+    });
+    const started = Date.now();
+    const failure = await TestBed.inject(HttpService)
+      .get(path)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect((failure as HttpTimeoutError).url).toBe(injectProvided('httpFixtureUrl') + path);
+    // Ends near the limit, not at the platform's own much later one.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('sends one request for a path asked for again while it is on its way, and a new one after', async () => {
+    const [first, second] = await Promise.all([http.get<number>('/count'), http.get<number>('/count')]);
+    expect(second).toBe(first);
+    expect(await http.get<number>('/count')).toBe(first! + 1);
   });
 });

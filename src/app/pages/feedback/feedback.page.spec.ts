@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../../environments/environment';
 import { SystemLinks } from '../../platform/system-links';
 import { HttpService } from '../../services/http.service';
@@ -16,6 +17,7 @@ describe('FeedbackPage', () => {
   let posts: { path: string; body: object }[];
   let mails: { to: string; fields: Record<string, string> }[];
   let answer: () => Promise<unknown>;
+  let toasts: string[];
 
   async function mount() {
     session = new FakeSession();
@@ -23,8 +25,18 @@ describe('FeedbackPage', () => {
     posts = [];
     mails = [];
     answer = async () => ({ id: 1 });
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => {
+              toasts.push(message);
+              return { present: async () => undefined };
+            },
+          },
+        },
         provideIonicAngular(),
         provideRouter([]),
         { provide: SessionService, useValue: session },
@@ -101,7 +113,7 @@ describe('FeedbackPage', () => {
     ]);
   });
 
-  it('keeps the choice and the comment when the post fails, and lets the player try again', async () => {
+  it('keeps the choice and the comment when the post fails, says so, and lets the player try again', async () => {
     const { page, choose, write, button } = await mount();
     await choose('feature');
     await write('More packs');
@@ -110,6 +122,8 @@ describe('FeedbackPage', () => {
     expect(session.alerts).toEqual([]);
     expect(page.feedback()).toEqual({ type: 'feature', comment: 'More packs' });
     expect(logging.heads('error')).toEqual(['feedback.submit() ERROR: ']);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatch(/^Your feedback was not sent.*typed is kept/);
     expect(button().disabled).toBe(false);
   });
 

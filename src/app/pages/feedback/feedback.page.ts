@@ -12,6 +12,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FailureToastService } from '../../services/failure-toast.service';
 import { HttpService } from '../../services/http.service';
 import { LogShippingService } from '../../services/log-shipping.service';
 import { LoggingService } from '../../services/logging.service';
@@ -62,6 +63,7 @@ export class FeedbackPage {
   private readonly shipping = inject(LogShippingService);
   private readonly logging = inject(LoggingService);
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureToastService);
 
   readonly feedback = signal<Feedback>({ type: null, comment: null });
   /** A request is on its way; the button waits for its answer. */
@@ -100,6 +102,7 @@ export class FeedbackPage {
     } catch (error) {
       // The choice and the comment stay, so the player can send again.
       this.logging.error('feedback.submit() ERROR: ', error);
+      void this.failures.show('feedback', error);
       return;
     } finally {
       this.sending.set(false);

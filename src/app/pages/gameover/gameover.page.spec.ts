@@ -225,10 +225,16 @@ describe('GameoverPage', () => {
     ]);
   });
 
-  it('a failed rating is only logged', async () => {
-    const { fixture, el, errors } = await setUp({ post: () => Promise.reject(new Error('offline')) });
+  it('a failed rating is logged and told in a second toast after the thanks', async () => {
+    const { fixture, el, errors, toasts } = await setUp({ post: () => Promise.reject(new Error('offline')) });
     await tap(fixture, button(el, 'I like this pack'));
     await vi.waitFor(() => expect(errors.length).toBe(1));
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(2));
+    const messages = toasts.create.mock.calls.map(
+      (call) => (call as unknown as [{ message: string }])[0].message,
+    );
+    expect(messages[0]).toBe('Thanks for submitting your feedback!');
+    expect(messages[1]).toMatch(/^Your rating was not sent/);
     expect(button(el, 'I like this pack').color).toBe('primary');
   });
 

@@ -20,6 +20,7 @@ import { readWholeNumber } from '../../models/whole-number';
 import { AnalyticsService } from '../../services/analytics.service';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
+import { FailureToastService } from '../../services/failure-toast.service';
 import { HttpService, HttpStatusError } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
@@ -68,6 +69,7 @@ export class GameoverPage {
   private readonly http = inject(HttpService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logging = inject(LoggingService);
+  private readonly failures = inject(FailureToastService);
 
   readonly feedback = signal<PackFeedback | undefined>(undefined);
   protected readonly isPortrait = computed(() => this.session.isPortrait);
@@ -86,6 +88,7 @@ export class GameoverPage {
    * Coming back from the type selection is no new game.
    */
   ionViewWillEnter(): void {
+    this.starting = false;
     const game = this.session.gameSession;
     if (game === this.countedGame) {
       return;
@@ -110,18 +113,23 @@ export class GameoverPage {
       await this.nav.navigateForward('/type');
       return;
     }
-    // A second tap while the new game is being set up must not start another one.
+    // One game per press: further taps until this screen is shown again start nothing, also
+    // those that land while the new play screen slides in.
     if (this.starting) {
       return;
     }
     this.starting = true;
     try {
-      await this.session.initGameSession();
-      await this.session.initPlayers(names);
-      await this.nav.navigateForward('/play');
+      this.session.initGameSession();
+      this.session.initPlayers(names);
+      if (!(await this.nav.navigateForward('/play'))) {
+        this.starting = false;
+        return;
+      }
       await this.analytics.logEvent('play_again');
-    } finally {
+    } catch (error) {
       this.starting = false;
+      throw error;
     }
   }
 
@@ -142,7 +150,7 @@ export class GameoverPage {
     };
     this.logging.log('submittingFeedback()', record.identifier, record.packId, record.value);
     await this.analytics.logEvent('pack_feedback', { liked: record.value });
-    // Not awaited and not shown: the thanks are already on screen.
+    // Not awaited: the thanks are already on screen; a failure is told in a second toast.
     this.http.post('/api/Likes/submit', record).catch((error: unknown) => {
       // A pack made on this device before the server knew it cannot be rated there: no fault.
       if (error instanceof HttpStatusError && error.status === 404) {
@@ -150,6 +158,7 @@ export class GameoverPage {
         return;
       }
       this.logging.error('gameover.submitFeedback() ERROR: ', error);
+      void this.failures.show('rating', error);
     });
   }
 }

@@ -11,8 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackgroundComponent } from '../../components/bkg/bkg.component';
 import { RatePromptComponent } from '../../components/rate-prompt/rate-prompt.component';
+import { SavedGameOfferComponent } from '../../components/saved-game-offer/saved-game-offer.component';
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
+import { SavedGameService } from '../../services/saved-game.service';
 import { SessionService } from '../../services/session.service';
 
 /** Time the title fades and the liquid floods before the game type selection opens. */
@@ -39,6 +41,7 @@ export const RATE_PROMPT_AFTER_OPENS = 10;
     IonButton,
     BackgroundComponent,
     RatePromptComponent,
+    SavedGameOfferComponent,
   ],
 })
 export class HomePage {
@@ -54,7 +57,12 @@ export class HomePage {
   protected readonly bkgAnimation = computed(
     () => (this.portrait() ? ' slide-in ' : ' slide-low ') + (this.started() ? ' slide-up ' : ''),
   );
-  protected readonly showRatePrompt = computed(() => this.session.appOpens > RATE_PROMPT_AFTER_OPENS);
+  private readonly savedGames = inject(SavedGameService);
+  /** A game to resume takes the rate prompt's place. */
+  protected readonly hasSavedGame = computed(() => !!this.savedGames.saved);
+  protected readonly showRatePrompt = computed(
+    () => this.session.appOpens > RATE_PROMPT_AFTER_OPENS && !this.hasSavedGame(),
+  );
 
   private startTimer?: ReturnType<typeof setTimeout>;
 

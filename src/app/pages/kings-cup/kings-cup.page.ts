@@ -56,7 +56,14 @@ export class KingsCupPage implements OnInit {
     }
   }
 
+  private finished = false;
+
+  /** Once: a double tap on "Next" must not open the game-over screen twice. */
   finish(): void {
+    if (this.finished) {
+      return;
+    }
+    this.finished = true;
     void this.nav.navigateRoot('/gameover');
   }
 }

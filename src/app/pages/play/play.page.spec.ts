@@ -12,8 +12,12 @@ import { HAS_GOTTEN_CAST_INSTRUCTIONS_KEY, KEY_VALUE_STORE } from '../../service
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService, type BackButtonDetail } from '../../services/session.service';
+import { Router, type Navigation } from '@angular/router';
+import { serializeSavedGame } from '../../models/saved-game';
+import { SAVED_GAME_KEY } from '../../services/cache.service';
+import { SavedGameService } from '../../services/saved-game.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
-import { PlayPage } from './play.page';
+import { PlayPage, ROUND_TAP_DELAY_MS } from './play.page';
 import { playPageStates } from '../../models/round-rules';
 
 let nextIndex = 1;
@@ -69,7 +73,7 @@ class FakeSession {
       header,
       message,
       press: (text) => {
-        buttons.find((button) => button.text === text)?.handler?.(undefined);
+        void buttons.find((button) => button.text === text)?.handler?.(undefined);
         closed();
       },
       closeOutside: () => closed(),
@@ -117,6 +121,8 @@ interface Options extends GameSetup {
   points?: boolean;
   castHintSeen?: boolean;
   random?: number;
+  /** Written to the store before the screen is created, and resumed. */
+  resume?: unknown;
 }
 
 async function setUp(options: Options = {}) {
@@ -158,10 +164,25 @@ async function setUp(options: Options = {}) {
   });
   const lines: unknown[][] = [];
   vi.spyOn(TestBed.inject(LoggingService), 'log').mockImplementation((...values) => void lines.push(values));
+  if (options.resume !== undefined) {
+    storage.set(SAVED_GAME_KEY, JSON.stringify(options.resume));
+    TestBed.inject(SavedGameService).resume();
+  }
   const fixture = TestBed.createComponent(PlayPage);
   const page = fixture.componentInstance;
   await settle(fixture);
-  return { fixture, page, session, game: game as GameSession, nav, wake, audio, storage, random, lines };
+  return {
+    fixture,
+    page,
+    session,
+    game: (session.gameSession ?? game) as GameSession,
+    nav,
+    wake,
+    audio,
+    storage,
+    random,
+    lines,
+  };
 }
 
 /** Lets promises and change detection run without moving the fake clock. */
@@ -176,11 +197,23 @@ const cards = (fixture: ComponentFixture<unknown>) => [
 ];
 const titleText = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector('ion-title')?.textContent?.trim();
+const savedRecord = (storage: Map<string, string>) => {
+  const text = storage.get(SAVED_GAME_KEY);
+  return text === undefined
+    ? undefined
+    : (JSON.parse(text) as { currentRound: number; players: { name: string }[] });
+};
 const footerButton = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector<HTMLIonButtonElement>('ion-footer ion-button');
 
+/** A person's tap: made once the round's cards are on screen and take taps. */
 async function tapCard(fixture: ComponentFixture<unknown>, n: 1 | 2): Promise<void> {
-  cards(fixture)[n - 1].click();
+  const face = cards(fixture)[n - 1] as HTMLButtonElement;
+  if (face.disabled) {
+    await vi.advanceTimersByTimeAsync(ROUND_TAP_DELAY_MS);
+    fixture.detectChanges();
+  }
+  face.click();
   await settle(fixture);
 }
 
@@ -218,7 +251,7 @@ describe('PlayPage', () => {
     it('claims every back-button press at priority 10 for the exit question, until it is destroyed', async () => {
       const { fixture, session } = await setUp();
       const register = vi.fn();
-      session.backButtonSubject.next({ register } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register });
       expect(register).toHaveBeenCalledWith(10, expect.any(Function));
       register.mock.calls[0][1]();
       await settle(fixture);
@@ -226,7 +259,7 @@ describe('PlayPage', () => {
 
       fixture.destroy();
       const later = vi.fn();
-      session.backButtonSubject.next({ register: later } as unknown as BackButtonDetail);
+      session.backButtonSubject.next({ register: later });
       expect(later).not.toHaveBeenCalled();
     });
 
@@ -378,10 +411,7 @@ describe('PlayPage', () => {
         header: 'Pay the piper',
         message: 'You already chose a card, drink 6 seconds to open the other one?',
       });
-      expect(session.presentAlert.mock.calls[0][2]?.map((button) => (button as AlertButton).text)).toEqual([
-        'Cancel',
-        'OK',
-      ]);
+      expect(session.presentAlert.mock.calls[0][2]?.map((button) => button.text)).toEqual(['Cancel', 'OK']);
       expect(page.timerRunning()).toBe(false);
 
       session.lastAlert!.press('Cancel');
@@ -730,10 +760,7 @@ describe('PlayPage', () => {
         header: 'Exit Game',
         message: 'Are you sure you want to quit?',
       });
-      expect(session.presentAlert.mock.calls[0][2]?.map((button) => (button as AlertButton).text)).toEqual([
-        'OK',
-        'Cancel',
-      ]);
+      expect(session.presentAlert.mock.calls[0][2]?.map((button) => button.text)).toEqual(['OK', 'Cancel']);
       session.lastAlert!.press('OK');
       await settle(fixture);
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
@@ -769,6 +796,112 @@ describe('PlayPage', () => {
       TestBed.resetTestingModule();
       const other = await setUp({ android: false });
       expect(el(other.fixture).querySelector('.cast-button')).toBeNull();
+    });
+  });
+  describe('taps, reloads and the back button', () => {
+    it('a double tap on "Next" moves one round on and opens no card for the next player', async () => {
+      const { fixture, page, game } = await setUp({ players: ['A', 'B', 'C'] });
+      await tapCard(fixture, 1);
+      const next = footerButton(fixture)!;
+      next.click();
+      // The second tap lands before the new round is drawn, then again on its first card.
+      next.click();
+      await settle(fixture);
+      cards(fixture)[0].click();
+      await settle(fixture);
+      expect(game.currentRound).toBe(2);
+      expect(page.question()).toBeUndefined();
+      expect(titleText(fixture)).toBe('A');
+
+      await tapCard(fixture, 1);
+      expect(page.question()).toBe(1);
+    });
+
+    it('a double tap on the other card asks the price once', async () => {
+      const { fixture, session } = await setUp();
+      await tapCard(fixture, 1);
+      cards(fixture)[1].click();
+      cards(fixture)[1].click();
+      await settle(fixture);
+      expect(session.alerts).toHaveLength(1);
+    });
+
+    it('stores the game as each round begins, and clears it when the game ends', async () => {
+      const { fixture, storage } = await setUp({ rounds: 2, players: ['A', 'B', 'C'] });
+      expect(savedRecord(storage)?.currentRound).toBe(1);
+      await tapCard(fixture, 1);
+      await tapFooter(fixture);
+      expect(savedRecord(storage)?.currentRound).toBe(2);
+      expect(savedRecord(storage)?.players.map((player) => player.name)).toEqual(['A', 'B', 'C']);
+      await tapCard(fixture, 1);
+      await tapFooter(fixture);
+      expect(storage.has(SAVED_GAME_KEY)).toBe(false);
+    });
+
+    it('clears the stored game when the group leaves it', async () => {
+      const { page, session, storage } = await setUp();
+      expect(storage.has(SAVED_GAME_KEY)).toBe(true);
+      await page.close();
+      session.lastAlert!.press('OK');
+      expect(storage.has(SAVED_GAME_KEY)).toBe(false);
+    });
+
+    it('a resumed game sets its round up again, with the same cards, seating and king card', async () => {
+      const saved = makeGame({
+        rounds: 4,
+        players: ['A', 'B', 'C'],
+        cards: [card('Third 1'), card('Third 2'), card('Fourth 1'), card('Fourth 2')],
+      });
+      saved.currentRound = 3;
+      saved.completed = [card('First 1'), card('First 2'), card('Second 1'), card('Second 2')];
+      const record = serializeSavedGame(saved, {
+        kingCupActive: true,
+        options: { rounds: 4, gameType: 'base', packId: 'basic', timerDisabled: false },
+        savedAt: Date.now(),
+      });
+      const { fixture, game, nav } = await setUp({ noGame: true, resume: record });
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(game.currentRound).toBe(3);
+      // Round 3 of three players belongs to the second seat.
+      expect(titleText(fixture)).toBe('B');
+      await tapCard(fixture, 2);
+      expect(el(fixture).querySelector('.card-title')?.textContent).toBe('Third 2');
+      await tapFooter(fixture);
+      await tapCard(fixture, 1);
+      expect(el(fixture).querySelector('.card-title')?.textContent).toBe('Fourth 1');
+      await tapFooter(fixture);
+      // A king card opened before the reload still ends the game in the finale.
+      expect(nav.navigateForward).toHaveBeenCalledWith('/kings-cup');
+    });
+
+    it('asks one exit question however often back is pressed while it is open', async () => {
+      const { fixture, session } = await setUp();
+      const register = vi.fn();
+      session.backButtonSubject.next({ register });
+      session.backButtonSubject.next({ register });
+      register.mock.calls.forEach((call) => (call[1] as () => void)());
+      el(fixture).querySelector<HTMLElement>('.exit-button')!.click();
+      await settle(fixture);
+      expect(session.alerts).toHaveLength(1);
+      session.lastAlert!.press('Cancel');
+      await settle(fixture);
+      el(fixture).querySelector<HTMLElement>('.exit-button')!.click();
+      await settle(fixture);
+      expect(session.alerts).toHaveLength(2);
+    });
+
+    it("the browser's back button asks before leaving, and lets the way home pass once OK was given", async () => {
+      const { page, session } = await setUp();
+      const router = TestBed.inject(Router);
+      const navigation = vi.spyOn(router, 'currentNavigation');
+      expect(page.canLeave()).toBe(true);
+
+      navigation.mockReturnValue({ trigger: 'popstate' } as Navigation);
+      expect(page.canLeave()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.lastAlert?.header).toBe('Exit Game');
+      session.lastAlert!.press('OK');
+      expect(page.canLeave()).toBe(true);
     });
   });
 });

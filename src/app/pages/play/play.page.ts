@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -17,7 +18,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { close, helpCircleOutline, play } from 'ionicons/icons';
 import { ChooserComponent } from '../../components/chooser/chooser.component';
@@ -31,6 +34,7 @@ import { AudioService } from '../../services/audio.service';
 import { CacheService, HAS_GOTTEN_CAST_INSTRUCTIONS_KEY } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
 import { LoggingService } from '../../services/logging.service';
+import { SavedGameService } from '../../services/saved-game.service';
 import { SessionService } from '../../services/session.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
 import {
@@ -45,6 +49,7 @@ import {
   type CustomAction,
 } from '../../models/round-rules';
 import { RING_LENGTH, TurnCountdown } from '../../models/turn-countdown';
+import { EdgeSwipeExit } from './edge-swipe-exit';
 
 type CardNumber = 1 | 2;
 
@@ -53,6 +58,12 @@ const CAST_HINT_DELAY_MS = 500;
 const CAST_HINT_DURATION_MS = 3300;
 /** Screen readers hear the countdown once, when this many seconds are left. */
 const COUNTDOWN_WARNING_SECONDS = 10;
+
+/**
+ * A new round's cards and buttons take taps only once they have been on screen for longer than a
+ * double tap lasts, so the second tap of a double tap on "Next" cannot open the next player's card.
+ */
+export const ROUND_TAP_DELAY_MS = 400;
 
 /** One game, round by round: two face-down cards, the opened card's action, the countdown. */
 @Component({
@@ -84,6 +95,13 @@ export class PlayPage implements OnInit, OnDestroy {
   private readonly screenWake = inject(ScreenWake);
   private readonly random = inject(RANDOM_SOURCE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly savedGames = inject(SavedGameService);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly edgeSwipe = new EdgeSwipeExit(inject(GestureController), () => void this.close());
+  /** "OK" in the exit confirmation: the way home is open. */
+  private leaving = false;
+  private askingToExit = false;
 
   protected readonly playPageStates = playPageStates;
   protected readonly ringLength = RING_LENGTH;
@@ -100,6 +118,8 @@ export class PlayPage implements OnInit, OnDestroy {
   readonly chosenPlayerId = signal<string | undefined>(undefined);
   readonly kingCupActive = signal(false);
   readonly loaded = signal(false);
+  /** The round's cards are on screen and take taps. */
+  readonly roundReady = signal(false);
 
   private readonly countdown = new TurnCountdown({
     timerDisabled: () => !!this.gameSession()?.timerDisabled,
@@ -171,6 +191,11 @@ export class PlayPage implements OnInit, OnDestroy {
   });
 
   private castHint: ReturnType<typeof setTimeout> | undefined;
+  /** A resumed game sets its saved round up again instead of moving on to the next. */
+  private resuming = false;
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The "Pay the piper" question is open: further taps on the cards wait for its answer. */
+  private askingToSwitch = false;
 
   constructor() {
     addIcons({ close, helpCircleOutline, play });
@@ -186,17 +211,56 @@ export class PlayPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => event.register(10, () => void this.close()));
     this.scheduleCastHint();
+    this.preloadEndScreens();
+    const resumed = this.savedGames.takeResumed(this.session.gameSession);
+    if (resumed) {
+      this.kingCupActive.set(resumed.kingCupActive);
+      this.resuming = true;
+    }
     this.next();
   }
 
+  ionViewDidEnter(): void {
+    this.edgeSwipe.attach(this.host.nativeElement);
+  }
+
+  ionViewWillLeave(): void {
+    this.edgeSwipe.detach();
+  }
+
+  /**
+   * The browser's back button (and Ionic's back navigation) asks before leaving a game, as the
+   * phone's back button does; the app's own ways out (finale, game over, help, home) pass.
+   */
+  canLeave(): boolean {
+    if (this.leaving || !this.gameSession() || this.router.currentNavigation()?.trigger !== 'popstate') {
+      return true;
+    }
+    void this.close();
+    return false;
+  }
+
   ngOnDestroy(): void {
+    this.edgeSwipe.detach();
     clearTimeout(this.castHint);
+    clearTimeout(this.readyTimer);
     this.countdown.resetTimer();
     if (this.gameSession()) {
       void this.screenWake
         .allowSleep()
         .then((slept) => this.logging.log('play.destroy() allowSleep: ', slept));
     }
+  }
+
+  /**
+   * The finale and game over are fetched while the game is young: a server that goes away
+   * mid-game (where no service worker keeps the files, as on a plain-http address) must not leave
+   * the group stuck after the last round.
+   */
+  private preloadEndScreens(): void {
+    Promise.all([import('../kings-cup/kings-cup.page'), import('../gameover/gameover.page')]).catch(
+      (error: unknown) => this.logging.warn('play.preloadEndScreens() ', error),
+    );
   }
 
   /**
@@ -230,6 +294,8 @@ export class PlayPage implements OnInit, OnDestroy {
   /** Sets up the next round; false when the game is over. */
   reset(): boolean {
     this.loaded.set(false);
+    this.roundReady.set(false);
+    clearTimeout(this.readyTimer);
     this.resetTimer();
     this.playPageState.set(playPageStates.PLAY);
     this.beforeNextFunction = undefined;
@@ -243,12 +309,17 @@ export class PlayPage implements OnInit, OnDestroy {
     if (!game) {
       return false;
     }
-    if (game.currentRound > 0) {
-      game.pop();
+    if (this.resuming) {
+      this.resuming = false;
+    } else {
+      if (game.currentRound > 0) {
+        game.pop();
+      }
+      game.currentRound += 1;
     }
-    game.currentRound += 1;
     this.gameSession.set(game);
     if (game.currentRound > game.rounds) {
+      this.savedGames.clear();
       if (this.kingCupActive()) {
         void this.nav.navigateForward('/kings-cup');
       } else {
@@ -257,19 +328,41 @@ export class PlayPage implements OnInit, OnDestroy {
       return false;
     }
     this.loaded.set(true);
+    this.readyTimer = setTimeout(() => this.roundReady.set(true), ROUND_TAP_DELAY_MS);
     this.toggleTimer(true);
     this.logging.log('play.init() - currentRound', game.currentRound);
+    this.savedGames.save(game, this.kingCupActive());
     return true;
+  }
+
+  /** A tap on a card; ignored until the round's cards are on screen. */
+  protected tapCard(n: CardNumber): void {
+    if (this.roundReady()) {
+      void this.pick(n);
+    }
+  }
+
+  /** A press of "Next": once per round, the second tap of a double tap finds the next round unready. */
+  protected pressNext(): void {
+    if (this.roundReady()) {
+      this.next();
+    }
   }
 
   async pick(n: CardNumber): Promise<void> {
     const open = this.question();
-    if (open === n) {
+    if (open === n || this.askingToSwitch) {
       return;
     }
     if (open !== undefined) {
       const round = this.gameSession()?.currentRound;
-      const answer = await this.confirmNewCard();
+      this.askingToSwitch = true;
+      let answer: boolean | undefined;
+      try {
+        answer = await this.confirmNewCard();
+      } finally {
+        this.askingToSwitch = false;
+      }
       // Closed without a button: no answer, the open card stays and so does the paused timer.
       if (answer === undefined || round !== this.gameSession()?.currentRound || !this.loaded()) {
         return;
@@ -384,19 +477,32 @@ export class PlayPage implements OnInit, OnDestroy {
 
   // ---- header ----
 
+  /** One exit question at a time: back pressed twice, or back and the close button, ask once. */
   async close(): Promise<void> {
+    if (this.askingToExit) {
+      return;
+    }
+    this.askingToExit = true;
     this.toggleTimer(false);
-    await this.session.presentAlert('Exit Game', 'Are you sure you want to quit?', [
-      {
-        text: 'OK',
-        handler: () => {
-          this.resetTimer();
-          this.loaded.set(false);
-          void this.nav.navigateRoot('/home');
+    try {
+      const alert = await this.session.presentAlert('Exit Game', 'Are you sure you want to quit?', [
+        {
+          text: 'OK',
+          handler: () => {
+            this.resetTimer();
+            this.loaded.set(false);
+            this.savedGames.clear();
+            this.leaving = true;
+            void this.nav.navigateRoot('/home');
+          },
         },
-      },
-      { text: 'Cancel' },
-    ]);
+        { text: 'Cancel' },
+      ]);
+      void alert.onDidDismiss().then(() => (this.askingToExit = false));
+    } catch (error) {
+      this.askingToExit = false;
+      throw error;
+    }
   }
 
   async help(): Promise<void> {

@@ -7,12 +7,16 @@ import { AudioService } from '../audio.service';
 import { APP_OPEN_STORAGE_KEY, CacheService } from '../cache.service';
 import { DataService } from '../data.service';
 import { DeviceService } from '../device.service';
+import { HttpService } from '../http.service';
 import { LoggingService } from '../logging.service';
 import { CanvasRegistry } from './canvas-registry.service';
 import { FeatureFlags } from './feature-flags.service';
 import { OptionsStore } from './options.store';
 import { PackCatalogueStore } from './pack-catalogue.store';
 import { PlatformEvents } from './platform-events.service';
+
+/** What start-up reads from the server: deck, user cards, user packs, flags. */
+const STARTUP_PATHS = ['/api/questions/load', '/api/questions/loadAll', '/api/packs/load', '/api/flags'];
 
 const SEPARATOR = '-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-=-';
 
@@ -32,6 +36,7 @@ export class StartupService {
   private readonly events = inject(PlatformEvents);
   private readonly canvases = inject(CanvasRegistry);
   private readonly config = inject(BUILD_CONFIG);
+  private readonly http = inject(HttpService);
 
   /** App starts before this one. */
   readonly appOpens = signal(0);
@@ -43,6 +48,7 @@ export class StartupService {
     this.logging.log('Platform: ', this.device.platform);
     this.logging.log(SEPARATOR);
     this.logging.log('session.init()');
+    this.sendStartupRequests();
 
     await this.step('analytics', async () => {
       this.analytics.init();
@@ -78,6 +84,17 @@ export class StartupService {
     }
     this.logging.log('session.init() loaded Flags');
     await this.step('flags', () => this.flags.loadFlags());
+  }
+
+  /**
+   * The server's answers are asked for together at once: each step below joins its request and
+   * still takes its answer in turn, so a server that hangs costs one time limit, not four.
+   */
+  private sendStartupRequests(): void {
+    for (const path of STARTUP_PATHS) {
+      // Failures reach the step that asked; this early copy has nothing to add.
+      this.http.get(path).catch(() => undefined);
+    }
   }
 
   private async step(name: string, run: () => unknown): Promise<void> {
