@@ -27,7 +27,7 @@ function step(command, args, env = {}) {
 export function buildForE2e() {
   const status =
     step('node', ['scripts/build-settings.mjs'], { BREWLARK_API_URL: '' }) ||
-    step('npx', ['ng', 'build', '--configuration', 'browser', '--output-path', 'dist/e2e']) ||
+    step('node', ['scripts/ng-build.mjs', '--configuration', 'browser', '--output-path', 'dist/e2e']) ||
     step('node', ['scripts/compress-build.mjs', 'dist/e2e/browser']);
   step('node', ['scripts/build-settings.mjs']);
   return status;

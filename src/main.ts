@@ -1,7 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { hideSplashWhenShown } from './app/platform/web-splash';
 import { RootShell } from './app/root-shell';
 
-// The one place that may write to the console directly: logging is not running yet.
-// eslint-disable-next-line no-console
-bootstrapApplication(RootShell, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(RootShell, appConfig)
+  .then((app) => hideSplashWhenShown(app))
+  // The one place that may write to the console directly: logging is not running yet.
+  // eslint-disable-next-line no-console
+  .catch((error: unknown) => console.error(error));

@@ -15,6 +15,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { BUILT_IN_DECK, fetchBuiltInDeck } from './services/data.service';
 import { environment } from '../environments/environment';
 import { AppUpdateService } from './services/app-update.service';
 import { provideLaunchSplashHiding } from './platform/launch-splash';
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The native device id arrives asynchronously; log records need it synchronously.
     provideAppInitializer(() => inject(DeviceService).prepare()),
+    { provide: BUILT_IN_DECK, useValue: fetchBuiltInDeck },
     // The web build works offline once loaded; the phone apps carry their files themselves.
     provideServiceWorker('service-worker.js', {
       enabled: environment.name === 'browser',

@@ -74,8 +74,9 @@ export class RootShell {
   private onReady(): void {
     this.logging.log('app.component constructor.ready()');
     this.shipping.start();
-    // Not awaited: screens show while the session loads.
-    void this.session.init();
+    // Not awaited: screens show while the session loads. Its own task, so the first screen is
+    // painted before the loading starts.
+    setTimeout(() => void this.session.init());
     this.ensureGamesPlayedCounter();
   }
 

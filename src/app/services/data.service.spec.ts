@@ -6,7 +6,7 @@ import { testCard } from '../../testing/cards';
 import type { Card } from '../models/card';
 import type { CustomPack } from '../models/pack';
 import { CUSTOM_PACKS, CUSTOM_QUESTIONS, DATA_QUESTION_KEY, KEY_VALUE_STORE } from './cache.service';
-import { DataService } from './data.service';
+import { DataService, fetchBuiltInDeck } from './data.service';
 import { HttpService } from './http.service';
 import { LoggingService } from './logging.service';
 import { RANDOM_SOURCE } from '../platform/random-source';
@@ -117,6 +117,29 @@ describe('DataService deck', () => {
     const words = data.getSxWords();
     words.length = 0;
     expect(data.getSxWords()).toHaveLength(20);
+  });
+});
+
+describe('fetchBuiltInDeck', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a missing file', new Response('not found', { status: 404 }), /answered 404/],
+    ['a page instead of the deck', new Response('<html></html>', { status: 200 }), SyntaxError],
+    ['no list', Response.json({ cards: [] }), /no list of cards/],
+  ])('rejects %s, so the deck stays as it was', async (_label, response, error) => {
+    vi.stubGlobal('fetch', async () => response);
+    await expect(fetchBuiltInDeck()).rejects.toThrow(error);
+  });
+
+  it('answers the shipped cards from the assets folder', async () => {
+    const urls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      urls.push(url);
+      return Response.json([testCard({ title: 'Shipped' })]);
+    });
+    expect((await fetchBuiltInDeck()).map((card) => card.title)).toEqual(['Shipped']);
+    expect(urls).toEqual(['assets/questions.json']);
   });
 });
 

@@ -12,14 +12,30 @@ import { LoggingService } from './logging.service';
 import { RANDOM_SOURCE } from '../platform/random-source';
 
 /**
- * The built-in deck, as a chunk of its own: it is fetched only when no stored server copy exists,
- * so it stays out of the first screen's bundle.
+ * The built-in deck, loaded only when no stored server copy exists. The app provides
+ * `fetchBuiltInDeck`; this default (a chunk of its own) serves tests and hosts without the assets.
  */
 export const BUILT_IN_DECK = new InjectionToken<() => Promise<Card[]>>('BUILT_IN_DECK', {
   providedIn: 'root',
   factory: () => () =>
     import('../../assets/questions.json').then((deck) => deck.default as unknown as Card[]),
 });
+
+/**
+ * The built-in deck as the app ships it: the JSON file among the web assets, fetched instead of
+ * imported, so the first screen parses no 190 kB script for it.
+ */
+export async function fetchBuiltInDeck(url = 'assets/questions.json'): Promise<Card[]> {
+  const response = await fetch(url);
+  if (!response.ok) {
+    throw new Error(`the built-in deck answered ${response.status}`);
+  }
+  const deck: unknown = await response.json();
+  if (!Array.isArray(deck)) {
+    throw new Error('the built-in deck is no list of cards');
+  }
+  return deck as Card[];
+}
 
 /**
  * Owns the deck, the word lists, the card editor's action choices and the custom and user content.

@@ -48,6 +48,15 @@ describe('LoggingService', () => {
     expect(logging.logs).toEqual([]);
   });
 
+  it('in a release build keeps the lines but writes none to the console', () => {
+    vi.mocked(console.log).mockClear();
+    logging.writesToConsole = false;
+    logging.init(sink);
+    logging.log('quiet line');
+    expect(console.log).not.toHaveBeenCalled();
+    expect(logging.logs.map((record) => record.msg)).toEqual(['quiet line']);
+  });
+
   it('captures each level as a record with the installation id and screen of its sink', () => {
     logging.init(sink);
     logging.log('a');

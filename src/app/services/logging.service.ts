@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, isDevMode } from '@angular/core';
 
 export enum LogLevel {
   INFO = 30,
@@ -62,6 +62,11 @@ const NO_SINK: LogSink = { installationId: () => '', screen: () => '', post: () 
 @Injectable({ providedIn: 'root' })
 export class LoggingService {
   readonly logs: LogRecord[] = [];
+  /**
+   * Whether lines also go to the console: in development only. On a phone every console line
+   * crosses to the native log, which costs the tap that logged it; the buffer keeps the lines.
+   */
+  writesToConsole = isDevMode();
   private mShouldSendLogs = false;
   private sink?: LogSink;
 
@@ -131,8 +136,10 @@ export class LoggingService {
   }
 
   private write(level: LogLevel, values: unknown[]): void {
-    // eslint-disable-next-line no-console
-    console.log(...values);
+    if (this.writesToConsole) {
+      // eslint-disable-next-line no-console
+      console.log(...values);
+    }
     if (this.sink) {
       this.cacheLog(level, values);
     }

@@ -668,8 +668,8 @@ describe('card rendering through the session', () => {
     expect(rendered.description).toBe(expected);
     expect(card).toEqual(before);
     expect(data.getAll()[0]).toEqual(before);
-    expect(logs.find('session.process() - PRE processedItem: ')?.values[1]).toBe(card);
-    expect(logs.find('session.process() - processedItem: ')?.values[1]).toBe(rendered);
+    // The card by its number and title, never the whole record.
+    expect(logs.find('session.process() - processedItem: ')?.values.slice(1)).toEqual([1, 'Title']);
   });
 
   it.each([

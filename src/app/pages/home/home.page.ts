@@ -73,7 +73,7 @@ export class HomePage {
   ionViewWillEnter(): void {
     this.scale.set(1);
     this.started.set(false);
-    this.logging.log('home.willEnter() cardPacks: ', this.session.cardDictionary);
+    this.logging.log('home.willEnter() cardPacks: ', Object.keys(this.session.cardDictionary ?? {}).length);
   }
 
   /** A second tap while starting does nothing: the selection opens once. */

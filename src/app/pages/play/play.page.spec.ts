@@ -204,7 +204,7 @@ const savedRecord = (storage: Map<string, string>) => {
     : (JSON.parse(text) as { currentRound: number; players: { name: string }[] });
 };
 const footerButton = (fixture: ComponentFixture<unknown>) =>
-  el(fixture).querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+  el(fixture).querySelector<HTMLIonButtonElement>('ion-footer:not(.waiting) ion-button');
 
 /** A person's tap: made once the round's cards are on screen and take taps. */
 async function tapCard(fixture: ComponentFixture<unknown>, n: 1 | 2): Promise<void> {
@@ -329,18 +329,19 @@ describe('PlayPage', () => {
       expect(el(fixture).querySelector('.card-title')?.textContent).toBe('Deck 5');
     });
 
-    it('renders both offered cards once, at the first pick of the round', async () => {
+    it('renders only the opened card, the other one once it is opened, each once a round', async () => {
       const { fixture, session, game } = await setUp({ code: 'family' });
       const [first, second] = game.questions;
       expect(session.processItem).not.toHaveBeenCalled();
       await tapCard(fixture, 2);
-      expect(session.processItem.mock.calls.map((call) => call[0])).toEqual([first, second]);
+      expect(session.processItem.mock.calls.map((call) => call[0])).toEqual([second]);
       await tapCard(fixture, 1);
       await tapCard(fixture, 2);
-      expect(session.processItem).toHaveBeenCalledTimes(2);
+      expect(session.processItem.mock.calls.map((call) => call[0])).toEqual([second, first]);
       await tapFooter(fixture);
       await tapCard(fixture, 1);
-      expect(session.processItem).toHaveBeenCalledTimes(4);
+      expect(session.processItem).toHaveBeenCalledTimes(3);
+      expect(session.processItem).toHaveBeenLastCalledWith(game.questions[0]);
     });
 
     it('shows the open card enlarged, with its texts, contributor and error line', async () => {

@@ -376,11 +376,12 @@ export class PlayPage implements OnInit, OnDestroy {
     if (!game) {
       return;
     }
-    this.question.set(n);
-    if (!this.mQuestionOne() || !this.mQuestionTwo()) {
-      this.mQuestionOne.set(this.session.processItem(game.questions[0]));
-      this.mQuestionTwo.set(this.session.processItem(game.questions[1]));
+    // Only the opened card is rendered; the other one is, should the player open it instead.
+    const rendered = n === 1 ? this.mQuestionOne : this.mQuestionTwo;
+    if (!rendered()) {
+      rendered.set(this.session.processItem(game.questions[n - 1]));
     }
+    this.question.set(n);
     this.beforeNextFunction = undefined;
     this.customAction.set(undefined);
     this.chosenPlayerId.set(undefined);

@@ -161,8 +161,8 @@ export class GameStore {
       instrument: () => this.data.pickRandom(this.data.instruments),
       capitalize: (text) => this.utilities.capitalizeSentences(text),
     });
-    this.logging.log('session.process() - PRE processedItem: ', card);
-    this.logging.log('session.process() - processedItem: ', rendered);
+    // By its number and title: the whole record would be flattened for every opened card.
+    this.logging.log('session.process() - processedItem: ', card.id ?? card.index, card.title);
     return rendered;
   }
 }

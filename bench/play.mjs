@@ -1,0 +1,416 @@
+#!/usr/bin/env node
+// In-game responsiveness: a 100-round game with the CPU slowed 4×, each tap on a face-down card
+// timed from the finger's release (pointerup, as Interaction to Next Paint counts it) until the
+// card's text is painted (Element Timing), beside the same tap on a static page that writes a
+// card's text in a plain click handler. The two pages take turns tap by tap.
+// Run: npm run bench:play  (BENCH_ROUNDS to change the 100 rounds)
+/* eslint-disable no-console -- a benchmark reports on the console */
+import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import {
+  ROOT,
+  buildApp,
+  chromiumPath,
+  freePort,
+  median,
+  percentile,
+  printTable,
+  serveStatic,
+  startApi,
+  tempDir,
+} from './lib.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
+const BLOCK = 25;
+const CPU_SLOWDOWN = 4;
+const PACK_ID = 4242;
+
+// Cards whose round ends with a plain "Next": no wheel, chooser or timed task to play through.
+const PLAIN_ACTIONS = new Set(['', 'pause', 'reverse', 'shuffle', 'repeat']);
+const deck = JSON.parse(readFileSync(join(ROOT, 'src/assets/questions.json'), 'utf8'))
+  .filter((card) => PLAIN_ACTIONS.has(card.action ?? ''))
+  .map((card, i) => ({ ...card, id: 9000 + i }));
+
+/** The floor: two face-down buttons; a tap writes the card's texts into new elements at once. */
+const STATIC_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tap floor</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif;background:#141733;color:#fff}
+.cards{display:flex;gap:12px;padding:12px}.card-face{flex:1;min-height:300px;font-size:18px}
+footer button{width:100%;height:48px}.card-face span{display:block}</style></head>
+<body><div class="cards"><button class="card-face" aria-label="Card 1">Card 1</button>
+<button class="card-face" aria-label="Card 2">Card 2</button></div>
+<footer><button id="next">Next</button></footer>
+<script>
+const deck = ${JSON.stringify(deck.slice(0, 50).map(({ title, description, contributor }) => ({ title, description, contributor })))};
+let round = 0;
+for (const face of document.querySelectorAll('.card-face')) {
+  face.addEventListener('click', () => {
+    const card = deck[round % deck.length];
+    face.classList.add('open');
+    face.replaceChildren();
+    for (const [cls, text] of [['card-title', card.title], ['card-description', card.description], ['contributor', 'Contributor: ' + card.contributor]]) {
+      const span = document.createElement('span');
+      span.className = cls;
+      if (cls === 'card-description') span.setAttribute('elementtiming', 'card-text');
+      span.textContent = text;
+      face.append(span);
+    }
+  });
+}
+document.getElementById('next').addEventListener('click', () => {
+  round++;
+  document.querySelectorAll('.card-face').forEach((face, i) => {
+    face.classList.remove('open');
+    face.textContent = 'Card ' + (i + 1);
+  });
+});
+</script></body></html>`;
+
+/**
+ * @typedef {{ t0: number, waiter?: (ms: number) => void, result?: Promise<number>, longTasks: number[], phase: string, phases: string[] }} Probe
+ * @typedef {PerformanceEntry & { identifier: string, renderTime: number }} ElementEntry
+ */
+
+/** Runs in both pages before their scripts: tap times, paint times of card texts, long tasks. */
+function installProbe() {
+  /** @type {Probe} */
+  const probe = { t0: 0, waiter: undefined, longTasks: [], phase: 'start', phases: [] };
+  window['__probe'] = probe;
+  addEventListener('pointerup', (event) => (probe.t0 = event.timeStamp), { capture: true });
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {ElementEntry[]} */ (list.getEntries())) {
+      if (entry.identifier === 'card-text' && probe.waiter && entry.renderTime >= probe.t0) {
+        probe.waiter(entry.renderTime - probe.t0);
+        probe.waiter = undefined;
+      }
+    }
+  }).observe({ type: 'element' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push(entry.duration);
+      probe.phases.push(probe.phase);
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** Taps the card and answers the milliseconds until its text was painted. */
+async function timedTap(page, card) {
+  await page.evaluate(() => {
+    const probe = window['__probe'];
+    probe.phase = 'card tap';
+    probe.result = new Promise((resolve) => {
+      probe.waiter = resolve;
+      setTimeout(() => resolve(Number.NaN), 5000);
+    });
+  });
+  await card.click();
+  return page.evaluate(() => window['__probe'].result);
+}
+
+async function heapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function slowPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+async function openGame(page, origin) {
+  const entries = {
+    'BL-DISCLAIMER': true,
+    HAS_GOTTEN_CAST_INSTRUCTIONS_KEY: true,
+    CUSTOM_QUESTIONS: deck,
+    CUSTOM_PACKS: [
+      {
+        id: PACK_ID,
+        title: 'Bench pack',
+        description: 'Cards of the deck that end with Next',
+        color: 'blue',
+        questions: deck.map((card) => card.id),
+        brewlarkCards: [],
+      },
+    ],
+    GAME_PLAY_OPTIONS: {
+      rounds: ROUNDS,
+      gameType: 'custom',
+      packId: PACK_ID,
+      defaultTimer: 45,
+      timerDisabled: false,
+    },
+  };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, entries);
+  await page.goto(`${origin}/group/${PACK_ID}`);
+  const group = page.locator('app-group');
+  for (const [i, name] of ['Ann', 'Ben', 'Cat', 'Dan'].entries()) {
+    if (i > 0) await group.getByRole('button', { name: 'Add Player' }).click();
+    await group.locator('ion-input input').nth(i).fill(name);
+  }
+  await group.getByRole('button', { name: 'PLAY', exact: true }).click();
+  await page.waitForURL(/\/play$/);
+}
+
+async function main() {
+  const work = tempDir('play');
+  const closers = [];
+  try {
+    const apiPort = await freePort();
+    console.log('building the app …');
+    const appDir = buildApp(join(work, 'app'), `http://127.0.0.1:${apiPort}`);
+    const staticDir = join(work, 'static');
+    mkdirSync(staticDir);
+    writeFileSync(join(staticDir, 'index.html'), STATIC_PAGE);
+    const app = await serveStatic(appDir);
+    const floor = await serveStatic(staticDir);
+    closers.push(app.close, floor.close);
+    const api = await startApi(apiPort, app.origin);
+    closers.push(api.close);
+
+    // One browser each, so neither page is a background tab of the other.
+    const launch = () =>
+      chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const appBrowser = await launch();
+    const floorBrowser = await launch();
+    closers.push(
+      () => appBrowser.close(),
+      () => floorBrowser.close(),
+    );
+    const game = await slowPage(appBrowser);
+    const plain = await slowPage(floorBrowser);
+    await openGame(game.page, app.origin);
+    await plain.page.goto(floor.origin);
+
+    const screen = game.page.locator('app-play:not(.ion-page-hidden)');
+    const appTimes = [];
+    const floorTimes = [];
+    let heapAfterFirst = 0;
+    let heapAfterLast = 0;
+    const profiling = !!process.env.BENCH_PROFILE;
+    const traceRound = Number(process.env.BENCH_TRACE_ROUND ?? 0);
+    if (profiling) {
+      await game.cdp.send('Profiler.enable');
+      await game.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await game.cdp.send('Profiler.start');
+    }
+    await game.page.evaluate(() => {
+      window['__probe'].longTasks = [];
+      window['__probe'].phases = [];
+    });
+    await plain.page.evaluate(() => (window['__probe'].longTasks = []));
+
+    for (let round = 1; round <= ROUNDS; round++) {
+      const n = (round % 2) + 1;
+      await screen
+        .locator('.round')
+        .filter({ hasText: `Round ${round} / ${ROUNDS}` })
+        .waitFor();
+      const tapCard = () =>
+        timedTap(game.page, screen.getByRole('button', { name: `Card ${n}`, exact: true }));
+      // A traced tap is slower than the rest: tracing is for finding where the time goes.
+      const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
+      const floorTap = () =>
+        timedTap(plain.page, plain.page.getByRole('button', { name: `Card ${n}`, exact: true }));
+      // Turns swap every round, so neither side always goes first.
+      if (round % 2) {
+        appTimes.push(await appTap());
+        floorTimes.push(await floorTap());
+      } else {
+        floorTimes.push(await floorTap());
+        appTimes.push(await appTap());
+      }
+      if (round % BLOCK === 0)
+        console.log(
+          `round ${round}: last tap ${appTimes.at(-1)?.toFixed(0)} ms, static ${floorTimes.at(-1)?.toFixed(0)} ms`,
+        );
+      if (round === 1) heapAfterFirst = await heapBytes(game.cdp);
+      if (round === ROUNDS) {
+        heapAfterLast = await heapBytes(game.cdp);
+        break;
+      }
+      await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
+      const next = screen.locator('ion-footer ion-button').filter({ hasText: 'Next' });
+      if (round === traceRound) {
+        // What the next round costs: everything within 300 ms of the tap on Next.
+        await traceTap(game.cdp, async () => {
+          await next.click();
+          await game.page.waitForTimeout(300);
+          return 300;
+        });
+      } else {
+        await next.click();
+      }
+      await plain.page.locator('#next').click();
+    }
+    if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
+    const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
+    const appPhases = await game.page.evaluate(() => window['__probe'].phases);
+    const floorLong = await plain.page.evaluate(() => window['__probe'].longTasks);
+    report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast });
+  } finally {
+    for (const close of closers.reverse()) await close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Traces the tap of one round (BENCH_TRACE_ROUND=n) and prints where the main thread's time between the tap and the paint went.
+ */
+async function traceTap(cdp, tap) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const ms = await tap();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const input = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+  if (!main || !input) {
+    console.log('trace: no tap found');
+    return ms;
+  }
+  const start = input.ts;
+  const end = start + ms * 1000;
+  const sums = new Map();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.ts < start || e.ts > end) continue;
+    const key =
+      e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame'
+        ? `${e.name} ${e.args?.data?.url?.split('/').pop() ?? ''}`
+        : e.name;
+    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
+  }
+  console.log(
+    `\ntrace of a tap (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
+  );
+  for (const [key, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${total.toFixed(1).padStart(8)}  ${key}`);
+  }
+  console.log('tasks after the tap (start ms, duration ms: what ran):');
+  const mine = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= start && e.ts <= end,
+  );
+  for (const task of mine.filter((e) => e.name === 'RunTask' && e.dur > 500)) {
+    const inner = mine
+      .filter(
+        (e) =>
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts + e.dur <= task.ts + task.dur &&
+          e.dur > 300 &&
+          e.name !== 'RunTask',
+      )
+      .map(
+        (e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${(e.dur / 1000).toFixed(1)}`,
+      );
+    console.log(
+      `  ${((task.ts - start) / 1000).toFixed(1).padStart(6)} ${(task.dur / 1000).toFixed(1).padStart(6)}: ${inner.join(', ')}`,
+    );
+  }
+  printProfile(profile, start, end);
+  return ms;
+}
+
+/** The functions with the most time of their own during the game (BENCH_PROFILE=1). */
+function printProfile(profile, from = -Infinity, to = Infinity) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  let time = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    time += deltas[i];
+    if (time < from || time > to) return;
+    const { callFrame } = byId.get(id);
+    const key = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  console.log('\nself time during the game (ms, CPU slowed):');
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+  }
+}
+
+function report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast }) {
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const rows = [];
+  for (let start = 0; start < appTimes.length; start += BLOCK) {
+    const app = appTimes.slice(start, start + BLOCK);
+    const floor = floorTimes.slice(start, start + BLOCK);
+    rows.push([
+      `${start + 1}–${start + app.length}`,
+      ms(median(app)),
+      ms(percentile(app, 95)),
+      ms(median(floor)),
+      ms(percentile(floor, 95)),
+      `${(median(app) / median(floor)).toFixed(2)}×`,
+    ]);
+  }
+  const ratio = median(appTimes) / median(floorTimes);
+  rows.push([
+    'all',
+    ms(median(appTimes)),
+    ms(percentile(appTimes, 95)),
+    ms(median(floorTimes)),
+    ms(percentile(floorTimes, 95)),
+    `${ratio.toFixed(2)}×`,
+  ]);
+  console.log(
+    `\nTap on a face-down card → text painted, CPU ${CPU_SLOWDOWN}× slower, ${appTimes.length} rounds, taps interleaved:\n`,
+  );
+  printTable(
+    ['rounds', 'Brewlark median', 'Brewlark p95', 'static median', 'static p95', 'median ratio'],
+    rows,
+  );
+
+  const blocks = [];
+  for (let start = 0; start < appTimes.length; start += BLOCK)
+    blocks.push(percentile(appTimes.slice(start, start + BLOCK), 95));
+  const drift = blocks.at(-1) / blocks[0];
+  const longest = (list) => (list.length ? ms(Math.max(...list)) : 'none');
+  const missed = appTimes.filter((value) => !Number.isFinite(value)).length;
+  console.log(
+    `\nlong tasks in the game: ${appLong.length} (longest ${longest(appLong)}); on the static page: ${floorLong.length} (longest ${longest(floorLong)})`,
+  );
+  const byPhase = new Map();
+  appPhases.forEach((phase, i) => byPhase.set(phase, [...(byPhase.get(phase) ?? []), appLong[i]]));
+  for (const [phase, list] of byPhase) {
+    console.log(`  after a ${phase}: ${list.length} (longest ${longest(list)})`);
+  }
+  console.log(
+    `heap after round 1: ${(heapAfterFirst / 2 ** 20).toFixed(1)} MB, after round ${appTimes.length}: ${(heapAfterLast / 2 ** 20).toFixed(1)} MB (${(heapAfterLast / heapAfterFirst).toFixed(2)}×, after a forced collection)`,
+  );
+  if (missed) console.log(`taps whose text was never reported painted: ${missed}`);
+  console.log('\ngoals:');
+  console.log(
+    `  ${ratio <= 1.5 ? 'ok' : 'MISSED'} tap → paint ≤ 1.5× the static page (${ratio.toFixed(2)}×)`,
+  );
+  console.log(
+    `  ${drift <= 1.25 ? 'ok' : 'MISSED'} p95 flat: last block / first block ${drift.toFixed(2)}× (≤ 1.25×)`,
+  );
+  console.log(`  ${appLong.every((d) => d <= 50) ? 'ok' : 'MISSED'} no long task over 50 ms`);
+  console.log(
+    `  ${heapAfterLast <= 1.1 * heapAfterFirst ? 'ok' : 'MISSED'} heap after the last round ≤ 1.1× after round 1`,
+  );
+}
+
+await main();
