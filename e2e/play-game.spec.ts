@@ -110,3 +110,15 @@ test('"Play again" starts a new game with the same players', async ({ page }) =>
   await expect(page).toHaveURL(/\/gameover$/);
   expect(await readStore(page, 'APP_GAMES_PLAYED_STORAGE_KEY')).toBe(2);
 });
+
+test('a browser has no cast button, so the first game shows no hint pointing at one', async ({ page }) => {
+  const game = customPackGame([testCard('One'), testCard('Two')], { rounds: 2 });
+  // A first game ever: the hint has never been shown.
+  await openGroup(page, game.path, { ...game.entries, HAS_GOTTEN_CAST_INSTRUCTIONS_KEY: false });
+  await startGame(page, ['Ann', 'Ben']);
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(playScreen(page).getByRole('button', { name: 'Cast to a TV' })).toHaveCount(0);
+  // Still unseen, for the day the group plays in the app.
+  expect(await readStore(page, 'HAS_GOTTEN_CAST_INSTRUCTIONS_KEY')).toBe(false);
+});

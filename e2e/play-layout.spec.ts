@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './helpers/axe';
 import {
   customPackGame,
   faceDownCard,
@@ -28,6 +29,7 @@ async function shot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: `screenshots/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** Every box of the element lies inside the window: nothing is cut off at the sides. */
@@ -60,6 +62,15 @@ async function expectWithin(page: Page, selector: string, holderSelector: string
   expect(inside, `${selector} sticks out of ${holderSelector}`).toBe(true);
 }
 
+/** Blue, the colour of the test pack. */
+async function expectPackColour(page: Page, selector: string): Promise<void> {
+  const colour = await page
+    .locator(selector)
+    .first()
+    .evaluate((node) => getComputedStyle(node).color);
+  expect(colour, selector).toBe('rgb(82, 186, 255)');
+}
+
 const labelSize = (page: Page) =>
   playScreen(page)
     .locator('button.card-face')
@@ -82,6 +93,8 @@ async function openTitled(page: Page, title: string): Promise<void> {
 
 for (const viewport of VIEWPORTS) {
   test(`play, finale and game over lay out in ${viewport.name}`, async ({ page }) => {
+    // A walk through every state, each checked with axe.
+    test.slow();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     const game = customPackGame(
       [
@@ -101,6 +114,8 @@ for (const viewport of VIEWPORTS) {
     await startGame(page, ['Ann', 'Ben', 'Cat', 'Dan']);
 
     await shot(page, `play-choose-${viewport.name}`);
+    // The odd/even (left/right) line is card text: in the pack colour, like the rest.
+    await expectPackColour(page, 'app-play button.card-face .card-side');
     await expectWithin(page, 'app-play .header-timer svg', 'app-play .header-timer');
     const faceDownLabel = await labelSize(page);
     await faceDownCard(page, 1).click();
@@ -115,6 +130,7 @@ for (const viewport of VIEWPORTS) {
     // Readable from a sofa on a TV; phone size on a phone.
     expect(fontSize).toBeGreaterThanOrEqual(viewport.name === 'tv' ? 36 : 18);
     await shot(page, `play-open-${viewport.name}`);
+    await expectPackColour(page, 'app-play button.card-face.open .contributor');
 
     await openTitled(page, 'Waterfall');
     await footerButton(page).click();
@@ -122,6 +138,17 @@ for (const viewport of VIEWPORTS) {
     await page.clock.runFor(5500);
     await expect(playScreen(page).locator('app-spinner .name')).toBeVisible();
     await expectInsideWindow(page, 'app-play app-spinner');
+    // Card and wheel panels share the space equally: stacked in portrait, side by side otherwise.
+    const [card, tool] = await Promise.all(
+      ['app-play .panel.card-face', 'app-play .panel.tool'].map((selector) =>
+        // Layout sizes: the card panel's flip scales its drawn box for a moment.
+        page
+          .locator(selector)
+          .evaluate((node: HTMLElement) => ({ height: node.offsetHeight, width: node.offsetWidth })),
+      ),
+    );
+    const side = viewport.name === 'portrait' ? 'height' : 'width';
+    expect(Math.abs(card[side] - tool[side])).toBeLessThanOrEqual(1);
     await shot(page, `play-action-${viewport.name}`);
     await footerButton(page).click();
 

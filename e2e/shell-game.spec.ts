@@ -26,7 +26,7 @@ test('from a pack to a started game by taps, with remembered names', async ({ pa
   await expect(page).toHaveURL(/\/group\/college$/);
 
   const group = screen(page, 'app-group');
-  await expect(group.getByText('1 players')).toBeVisible();
+  await expect(group.getByText('1 player', { exact: true })).toBeVisible();
   const play = group.getByRole('button', { name: 'PLAY', exact: true });
   await expect(play).toBeDisabled();
 

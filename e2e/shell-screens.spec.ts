@@ -39,6 +39,8 @@ test.beforeAll(async ({ request }) => {
 
 for (const [orientation, viewport] of sizes) {
   test(`screens in ${orientation}`, async ({ page }) => {
+    // Every screen, each checked with axe.
+    test.slow();
     await page.setViewportSize(viewport);
     await seedStore(page, {
       'BL-DISCLAIMER': true,
@@ -99,4 +101,15 @@ test('home with the rate prompt, and the TV size', async ({ page }) => {
   await screenshot(page, 'home-tv');
   await open(page, '/type', 'app-type');
   await screenshot(page, 'type-tv');
+  for (const [path, tag, name] of [
+    ['/feedback', 'app-feedback', 'feedback'],
+    ['/how-to-play', 'app-how-to-play', 'how-to-play'],
+  ] as const) {
+    await open(page, path, tag);
+    await screenshot(page, `${name}-tv`);
+  }
+  await open(page, '/group/basic', 'app-group');
+  await screen(page, 'app-group').getByRole('button', { name: 'Game Play Options' }).click();
+  await waitMenuOpen(page, 'options');
+  await screenshot(page, 'options-menu-tv');
 });

@@ -106,7 +106,8 @@ export function headerTitle(page: Page): Locator {
 }
 
 export function faceDownCard(page: Page, n: 1 | 2): Locator {
-  return playScreen(page).getByRole('button', { name: `Card ${n}`, exact: true });
+  // Named by its visible text: "Card 1 Odd" in portrait, "Card 1 Left" in landscape.
+  return playScreen(page).getByRole('button', { name: new RegExp(`^Card ${n} (Odd|Even|Left|Right)$`) });
 }
 
 export function openCard(page: Page): Locator {

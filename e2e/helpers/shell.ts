@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export const SCREENSHOT_DIR = 'screenshots';
 
@@ -52,7 +53,7 @@ export async function shareUserPack(request: APIRequestContext, input: SharedPac
   return id;
 }
 
-/** Saves a screenshot under screenshots/ once the screen has settled. */
+/** Saves a screenshot under screenshots/ once the screen has settled, and checks it with axe. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Let transitions and the liquid's entry slide finish.
@@ -62,6 +63,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** A screen by its element name; the newest one while a transition shows two. */

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -28,13 +29,46 @@ export class RootShell {
   private readonly cache = inject(CacheService);
   private readonly session = inject(SessionService);
 
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
+
   protected readonly mainOpened = signal(false);
   protected readonly optionsOpened = signal(false);
 
+  /** The last control focused outside the menus; Ionic may move the focus before a menu opens. */
+  private lastFocus: HTMLElement | undefined;
+  private menuOpener: { element: HTMLElement; url: string } | undefined;
+
   constructor() {
+    // Focus events are composed: the path's first entry is the native control inside an Ionic one.
+    const remember = (event: FocusEvent) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement && !target.closest('ion-menu')) {
+        this.lastFocus = target;
+      }
+    };
+    this.document.addEventListener('focusin', remember);
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('focusin', remember));
     void inject(Platform)
       .ready()
       .then(() => this.onReady());
+  }
+
+  /**
+   * The control that opened a menu gets the focus back when the menu closes, unless a menu entry
+   * led to another screen meanwhile (that screen's heading takes the focus).
+   */
+  protected menuWillOpen(): void {
+    this.menuOpener = this.lastFocus && { element: this.lastFocus, url: this.router.url };
+  }
+
+  protected menuDidClose(): void {
+    const opener = this.menuOpener;
+    this.menuOpener = undefined;
+    const shown = opener?.element.isConnected && !opener.element.closest('.ion-page-hidden');
+    if (opener && shown && opener.url === this.router.url) {
+      opener.element.focus();
+    }
   }
 
   private onReady(): void {

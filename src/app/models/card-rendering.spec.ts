@@ -3,7 +3,7 @@ import { countPlaceholders, renderCard, renderCount, type RenderContext } from '
 
 function context(overrides: Partial<RenderContext> = {}): RenderContext {
   return {
-    isIos: false,
+    points: false,
     naughty: false,
     drinkLevel: 'normal',
     person: 'Cat',
@@ -61,13 +61,13 @@ describe('wording table', () => {
     it.each(DRINK_ROWS)('%s', (placeholder, other, ios) => {
       const text = `ok {{X}}${placeholder}.`;
       expect(render(text, context({ drinkLevel }))).toBe(`Ok {{X}}${other(d, g)}.`);
-      expect(render(text, context({ drinkLevel, isIos: true }))).toBe(`Ok {{X}}${ios(d, g)}.`);
+      expect(render(text, context({ drinkLevel, points: true }))).toBe(`Ok {{X}}${ios(d, g)}.`);
     });
   });
 
   it('speaks of one point, not "1 points", on iOS at the mild level', () => {
     const text = 'ok {{DRINK}}, {{DRINKx2}}, {{GIVE}}.';
-    expect(render(text, context({ drinkLevel: 'mild', isIos: true }))).toBe(
+    expect(render(text, context({ drinkLevel: 'mild', points: true }))).toBe(
       'Ok take 1 point, take 2 points, give 1 point.',
     );
   });
@@ -84,8 +84,8 @@ describe('wording table', () => {
     ['{{OR_AOC}}', true, false, 'or remove an article of clothing'],
     ['{{AOC_OR_FINISH}}', false, true, ' finish your drink'],
     ['{{AOC_OR_FINISH}}', true, true, 'remove an article of clothing or finish your drink'],
-  ])('%s (naughty %s, iOS %s) reads %j', (placeholder, naughty, isIos, expected) => {
-    expect(render(`ok ${placeholder}`, context({ naughty, isIos }), 2)).toBe(`Ok ${expected}`);
+  ])('%s (naughty %s, points %s) reads %j', (placeholder, naughty, points, expected) => {
+    expect(render(`ok ${placeholder}`, context({ naughty, points }), 2)).toBe(`Ok ${expected}`);
   });
 
   it.each([

@@ -5,7 +5,8 @@ import { readWholeNumber } from './whole-number';
 
 /** What one rendering needs besides the card. */
 export interface RenderContext {
-  isIos: boolean;
+  /** The points wording instead of the drinking one (iOS devices, or a game played for points). */
+  points: boolean;
   /** Whether clothing wording is allowed in this game. */
   naughty: boolean;
   drinkLevel: unknown;
@@ -47,9 +48,10 @@ type Step = readonly [placeholder: string, wording: (ctx: RenderContext, n: Coun
 const AOC = 'remove an article of clothing';
 // "take 1 point", not "take 1 points": at the mild level every count is 1.
 const points = (count: number) => (count === 1 ? `${count} point` : `${count} points`);
-const drink = (ctx: RenderContext, count: number) => (ctx.isIos ? `take ${points(count)}` : `drink ${count}`);
-const give = (ctx: RenderContext, count: number) => (ctx.isIos ? `give ${points(count)}` : `give ${count}`);
-const ios = (ctx: RenderContext, points: string, other: string) => (ctx.isIos ? points : other);
+const drink = (ctx: RenderContext, count: number) =>
+  ctx.points ? `take ${points(count)}` : `drink ${count}`;
+const give = (ctx: RenderContext, count: number) => (ctx.points ? `give ${points(count)}` : `give ${count}`);
+const ios = (ctx: RenderContext, points: string, other: string) => (ctx.points ? points : other);
 
 const GIVE_STEPS: Step[] = [
   ['{{GIVE}}', (ctx, n) => give(ctx, n.g)],

@@ -143,6 +143,8 @@ describe('game filters', () => {
       { blockOnIos: true },
       [3, 4, 5, 6, 7, 8, 9, 10, 11],
     ],
+    // Non-drinkers at the table: the wording table turns placeholders into points, the rest goes.
+    ['playing for points: as the iOS restriction', { playForPoints: true }, [3, 4, 5, 6, 7, 8, 9, 10, 11]],
     ['sexual words, inside longer words too', { blockSx: true }, [1, 2, 3, 6, 7, 8, 9, 10, 11]],
     ['mild: no finish or shot in any case', { drinkLevel: 'mild' }, [1, 2, 3, 4, 5, 8, 9, 10, 11]],
     [

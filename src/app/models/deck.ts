@@ -33,6 +33,8 @@ export interface GameFilterRules {
   blockSx: boolean;
   sxWords: readonly string[];
   drinkLevel: string;
+  /** A game played for points: no card that speaks of drinking in its own words, no king's cup. */
+  playForPoints?: boolean;
 }
 
 function lower(text: unknown): string {
@@ -46,7 +48,7 @@ function text(value: unknown): string {
 /** The four content filters of a game, in their order; the order of the cards that stay is kept. */
 export function filterGameCards(cards: readonly Card[], rules: GameFilterRules): Card[] {
   let result = cards.slice();
-  if (rules.blockOnIos) {
+  if (rules.blockOnIos || rules.playForPoints) {
     result = result.filter((card) => card.action !== 'king');
     result = result.filter((card) => !text(card.description).includes('drink'));
   }

@@ -1,4 +1,4 @@
-import { parseOptions, readRounds } from './game-play-options';
+import { parseOptions, readRounds, speaksOfPoints } from './game-play-options';
 import { deepEqual } from './deep-equal';
 
 describe('readRounds', () => {
@@ -42,6 +42,7 @@ describe('parseOptions', () => {
     timerDisabled: true,
     packId: 'college',
     drinkLevel: 'mild',
+    playForPoints: true,
   };
 
   it('takes a stored record as stored, without defaults for absent optional members', () => {
@@ -56,7 +57,15 @@ describe('parseOptions', () => {
 
   it('drops members of the wrong type and unknown ones', () => {
     expect(
-      parseOptions({ ...stored, rounds: [], gameType: 3, timerDisabled: 'yes', packId: {}, extra: 1 }),
+      parseOptions({
+        ...stored,
+        rounds: [],
+        gameType: 3,
+        timerDisabled: 'yes',
+        packId: {},
+        playForPoints: 'true',
+        extra: 1,
+      }),
     ).toEqual({
       rounds: 50,
       gameType: 'basic',
@@ -68,5 +77,18 @@ describe('parseOptions', () => {
 
   it.each([[null], ['options'], [[stored]], [undefined]])('gives none for %j', (value) => {
     expect(parseOptions(value)).toBeUndefined();
+  });
+});
+
+describe('speaksOfPoints', () => {
+  it.each([
+    [{}, false, false],
+    [{ playForPoints: false }, false, false],
+    [{ playForPoints: true }, false, true],
+    // iOS keeps its points wording whatever the option holds.
+    [{ playForPoints: false }, true, true],
+    [{}, true, true],
+  ])('options %j on iOS %s: %s', (options, isIos, points) => {
+    expect(speaksOfPoints(options, isIos)).toBe(points);
   });
 });

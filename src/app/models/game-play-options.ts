@@ -16,6 +16,8 @@ export interface GamePlayOptions {
   packId?: string | number;
   /** Absent acts as "normal". */
   drinkLevel?: DrinkLevel | (string & {});
+  /** Cards and forfeits in the points wording on every platform; absent acts as off. */
+  playForPoints?: boolean;
 }
 
 export const DEFAULT_ROUNDS = 50;
@@ -48,6 +50,11 @@ export function effectiveDrinkLevel(level: unknown): DrinkLevel {
   return level === 'mild' || level === 'minimize' ? level : 'normal';
 }
 
+/** Whether cards and forfeits speak of points: always on iOS, elsewhere when the group chose it. */
+export function speaksOfPoints(options: Pick<GamePlayOptions, 'playForPoints'>, isIos: boolean): boolean {
+  return isIos || options.playForPoints === true;
+}
+
 /**
  * Stored options, or none when the store holds no record. Members are taken as stored, with no
  * default for an absent optional one; a member of the wrong type is dropped (rounds, game type and
@@ -58,7 +65,7 @@ export function parseOptions(value: unknown): GamePlayOptions | undefined {
     return undefined;
   }
   const first = firstStartGamePlayOptions();
-  const { rounds, gameType, defaultTimer, timerDisabled, packId, drinkLevel } = value;
+  const { rounds, gameType, defaultTimer, timerDisabled, packId, drinkLevel, playForPoints } = value;
   return {
     rounds: isNumber(rounds) || isText(rounds) ? rounds : first.rounds,
     gameType: isText(gameType) ? gameType : first.gameType,
@@ -66,5 +73,6 @@ export function parseOptions(value: unknown): GamePlayOptions | undefined {
     timerDisabled: isBoolean(timerDisabled) ? timerDisabled : first.timerDisabled,
     ...(isNumber(packId) || isText(packId) ? { packId } : {}),
     ...(isText(drinkLevel) ? { drinkLevel } : {}),
+    ...(isBoolean(playForPoints) ? { playForPoints } : {}),
   };
 }

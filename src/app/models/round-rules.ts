@@ -77,14 +77,14 @@ const DEFAULT_COST: PiperCost = { ios: 'take 1 point', other: 'drink 1 second', 
 /** Packs where switching to the other card costs nothing. */
 export const FREE_SWITCH_CODE = 'family';
 
-/** Header and message of the forfeit for opening the other card, by pack code and platform. */
-export function piperMessage(code: unknown, isIos: boolean): { header: string; message: string } {
+/** Header and message of the forfeit for opening the other card, by pack code and wording. */
+export function piperMessage(code: unknown, points: boolean): { header: string; message: string } {
   const cost =
     (typeof code === 'string' && Object.hasOwn(PIPER_COSTS, code) ? PIPER_COSTS[code] : undefined) ??
     DEFAULT_COST;
   return {
     header: 'Pay the piper',
-    message: 'You already chose a card' + ', ' + (isIos ? cost.ios : cost.other) + cost.tail,
+    message: 'You already chose a card' + ', ' + (points ? cost.ios : cost.other) + cost.tail,
   };
 }
 

@@ -2,7 +2,12 @@ import { Injectable, inject, type Signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import type { Card, QuestionsSession } from '../models/card';
 import type { Flags } from '../models/flags';
-import type { DrinkLevel, GamePlayOptions, GameType } from '../models/game-play-options';
+import {
+  speaksOfPoints,
+  type DrinkLevel,
+  type GamePlayOptions,
+  type GameType,
+} from '../models/game-play-options';
 import type { GameSession } from '../models/game-session';
 import type { CardPack } from '../models/pack';
 import type { Player } from '../models/player';
@@ -66,6 +71,13 @@ export class SessionService {
   }
   setDrinkLevel(level: DrinkLevel): void {
     this.optionsStore.setDrinkLevel(level);
+  }
+  setPlayForPoints(on: boolean): void {
+    this.optionsStore.setPlayForPoints(on);
+  }
+  /** Whether the next card and forfeit speak of points (iOS, or the play-for-points option). */
+  get speaksOfPoints(): boolean {
+    return speaksOfPoints(this.optionsStore.options(), this.device.isIos);
   }
 
   /** Flag name to value; "bv", "bx" and "bxp" are present and null until the server sets them. */

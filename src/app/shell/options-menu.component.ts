@@ -3,11 +3,11 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -57,7 +57,6 @@ export function parseDefaultTimer(text: unknown): number | undefined {
   styleUrl: './options-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -68,6 +67,7 @@ export function parseDefaultTimer(text: unknown): number | undefined {
     IonInput,
     IonRadioGroup,
     IonRadio,
+    IonToggle,
   ],
 })
 export class OptionsMenuComponent {
@@ -106,6 +106,10 @@ export class OptionsMenuComponent {
     if (parseDefaultTimer(input.value) === undefined) {
       input.value = this.session.gamePlayOptions.defaultTimer ?? null;
     }
+  }
+
+  protected setPlayForPoints(on: boolean): void {
+    this.session.setPlayForPoints(on);
   }
 
   protected setDrinkLevel(value: unknown): void {

@@ -10,7 +10,7 @@ import { RatePromptComponent } from './rate-prompt.component';
 @Component({
   // The host's own tap handler stands for the home screen's "tap anywhere".
   template: `<div
-    class="host"
+    class="host ion-page"
     tabindex="-1"
     (click)="hostTaps = hostTaps + 1"
     (keydown.enter)="hostTaps = hostTaps + 1"
@@ -28,10 +28,13 @@ class Host {
 describe('RatePromptComponent', () => {
   let nav: FakeNav;
   let prompts: number;
+  /** The stored rated flag, as the service reads it. */
+  let rated: boolean;
 
-  async function mount({ rated = false, backdrop = false } = {}) {
+  async function mount({ rated: ratedAtStart = false, backdrop = false } = {}) {
     nav = new FakeNav();
     prompts = 0;
+    rated = ratedAtStart;
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -56,6 +59,25 @@ describe('RatePromptComponent', () => {
     const card = () => root.querySelector('.card');
     return { fixture, root, tap, star, button, card };
   }
+
+  it('comes back, with no stars, each time Ionic shows its kept host screen again, until rated', async () => {
+    const { fixture, root, tap, star, card } = await mount();
+    const showAgain = async () => {
+      root.querySelector('.ion-page')?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await fixture.whenStable();
+    };
+    await star(3);
+    await tap('.close');
+    expect(card()).toBeNull();
+    await showAgain();
+    expect(card()).not.toBeNull();
+    expect(root.querySelector('.actions')?.hasAttribute('hidden')).toBe(true);
+
+    await tap('.close');
+    rated = true;
+    await showAgain();
+    expect(card()).toBeNull();
+  });
 
   it('shows nothing once the player has rated', async () => {
     const { card } = await mount({ rated: true });

@@ -1,6 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
   booleanAttribute,
   computed,
   inject,
@@ -43,6 +46,25 @@ export class RatePromptComponent {
 
   constructor() {
     addIcons({ close, star, starOutline });
+    // Ionic shows a kept screen again instead of creating a new one ("Play again", home as the
+    // new root); each showing of the host is a new visit, where a closed card comes back.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const page = host.closest('.ion-page');
+      if (!page) {
+        return;
+      }
+      const reopen = () => this.reopen();
+      page.addEventListener('ionViewWillEnter', reopen);
+      destroyRef.onDestroy(() => page.removeEventListener('ionViewWillEnter', reopen));
+    });
+  }
+
+  /** A new visit of the host: shown again unless the player has rated, with no stars chosen. */
+  private reopen(): void {
+    this.dismissed.set(this.appRate.hasRated());
+    this.rating.set(null);
   }
 
   /** Taps inside the card are the card's own. */

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -66,7 +65,6 @@ export const CARD_SAVE_FAILED_MESSAGE = 'Something went wrong, we are working on
     IonContent,
     IonInput,
     IonTextarea,
-    IonList,
     IonListHeader,
     IonRadioGroup,
     IonRadio,

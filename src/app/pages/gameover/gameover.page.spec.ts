@@ -12,7 +12,7 @@ import type { Player } from '../../models/player';
 import { AnalyticsService } from '../../services/analytics.service';
 import { APP_GAMES_PLAYED_STORAGE_KEY, KEY_VALUE_STORE } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
-import { HttpService } from '../../services/http.service';
+import { HttpService, HttpStatusError } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
 import { GameoverPage } from './gameover.page';
@@ -236,6 +236,21 @@ describe('GameoverPage', () => {
     expect(messages[0]).toBe('Thanks for submitting your feedback!');
     expect(messages[1]).toMatch(/^Your rating was not sent/);
     expect(button(el, 'I like this pack').color).toBe('primary');
+  });
+
+  it('a pack the server does not know (404) is only a warning: no error, no second toast', async () => {
+    const { fixture, el, errors, toasts } = await setUp({
+      post: () => Promise.reject(new HttpStatusError(404, '/api/Likes/submit', 'pack 7 does not exist')),
+    });
+    const warnings: unknown[][] = [];
+    vi.spyOn(TestBed.inject(LoggingService), 'warn').mockImplementation(
+      (...values) => void warnings.push(values),
+    );
+    await tap(fixture, button(el, 'I like this pack'));
+    await vi.waitFor(() => expect(warnings.length).toBe(1));
+    expect(String(warnings[0][0])).toContain('pack unknown to the server');
+    expect(errors).toEqual([]);
+    expect(toasts.create).toHaveBeenCalledTimes(1);
   });
 
   it('"Play again" seats the same players in their end-of-game order in a new game, then reports', async () => {

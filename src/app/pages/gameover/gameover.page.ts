@@ -21,7 +21,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from '../../services/cache.service';
 import { DeviceService } from '../../services/device.service';
 import { FailureToastService } from '../../services/failure-toast.service';
-import { HttpService } from '../../services/http.service';
+import { HttpService, HttpStatusError } from '../../services/http.service';
 import { LoggingService } from '../../services/logging.service';
 import { SessionService } from '../../services/session.service';
 
@@ -152,6 +152,11 @@ export class GameoverPage {
     await this.analytics.logEvent('pack_feedback', { liked: record.value });
     // Not awaited: the thanks are already on screen; a failure is told in a second toast.
     this.http.post('/api/Likes/submit', record).catch((error: unknown) => {
+      // A pack made on this device before the server knew it cannot be rated there: no fault.
+      if (error instanceof HttpStatusError && error.status === 404) {
+        this.logging.warn('gameover.submitFeedback() pack unknown to the server: ', record.packId);
+        return;
+      }
       this.logging.error('gameover.submitFeedback() ERROR: ', error);
       void this.failures.show('rating', error);
     });

@@ -10,7 +10,14 @@ import { SessionService } from '../../services/session.service';
 import { FakeLogging } from '../../../testing/fake-logging';
 import { FakeMenu, FakeNav } from '../../../testing/fake-navigation';
 import { FakeSession } from '../../../testing/fake-session';
-import { GroupPage, PLAY_DELAY_MS, mergeCachedNames, playerNames, type PlayerRow } from './group.page';
+import {
+  GroupPage,
+  PLAY_DELAY_MS,
+  mergeCachedNames,
+  nameNotes,
+  playerNames,
+  type PlayerRow,
+} from './group.page';
 
 const rows = (...values: (string | null)[]): PlayerRow[] =>
   values.map((value, i) => ({ placeholder: i === 0 ? 'Game Master' : `Player ${i + 1}`, value }));
@@ -27,6 +34,20 @@ describe('player names', () => {
       'Ana',
       'Cy',
     ]);
+  });
+});
+
+describe('name notes', () => {
+  it.each([
+    ['a typed name under 3 units', rows('Al', 'Bea'), ['short', undefined]],
+    ['3 units, and empty rows', rows('Abe', null, ''), [undefined, undefined, undefined]],
+    // Letter case and blanks aside, the same name twice: both rows are marked.
+    ['a repeated name', rows('Sam', 'Ann', ' sam '), ['repeated', undefined, 'repeated']],
+    // A typed name equal to another row's placeholder plays under the same name.
+    ['a typed placeholder', rows(null, 'game master'), ['repeated', 'repeated']],
+    ['a short name that is also repeated', rows('Jo', 'jo'), ['short', 'short']],
+  ])('%s', (_, players, notes) => {
+    expect(nameNotes(players)).toEqual(notes);
   });
 });
 
@@ -96,8 +117,9 @@ describe('GroupPage', () => {
 
   it('starts with one Game Master row; PLAY needs a second row, even an empty one', async () => {
     const { fixture, root, page, playButton } = await mount();
-    expect(root.querySelector('.count')?.textContent).toBe('1 players');
+    expect(root.querySelector('.count')?.textContent).toBe('1 player');
     expect(playButton().disabled).toBe(true);
+    expect(root.querySelector('.play-waits')?.textContent).toContain('Add one more player');
     (root.querySelector('.add') as HTMLElement).click();
     await fixture.whenStable();
     expect(page.players()).toEqual(rows(null, null));

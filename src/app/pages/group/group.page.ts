@@ -63,6 +63,26 @@ export function mergeCachedNames(stored: readonly string[], rows: readonly Playe
   return [...new Set([...stored, ...typed])];
 }
 
+/** What a row's field says about its name: too short (typed, under the minimum), or repeated. */
+export type NameNote = 'short' | 'repeated' | undefined;
+
+/**
+ * Notes for each row. A typed name shorter than the minimum is marked in its field; a name that
+ * another row also plays under (blanks and letter case aside) makes cards ambiguous. Neither
+ * stops the game.
+ */
+export function nameNotes(rows: readonly PlayerRow[]): NameNote[] {
+  const keys = playerNames(rows).map((name) => name.trim().toLocaleLowerCase());
+  const counts = new Map<string, number>();
+  keys.forEach((key) => counts.set(key, (counts.get(key) ?? 0) + 1));
+  return rows.map((row, i) => {
+    if (hasName(row.value) && row.value.length < NAME_MIN_LENGTH) {
+      return 'short';
+    }
+    return (counts.get(keys[i]) ?? 0) > 1 ? 'repeated' : undefined;
+  });
+}
+
 function namesOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
 }
@@ -113,6 +133,11 @@ export class GroupPage {
     this.cachedPlayers().filter((name) => !this.isIncludedInPlayerList(name)),
   );
   protected readonly rounds = computed(() => this.session.gamePlayOptions.rounds);
+  protected readonly notes = computed(() => nameNotes(this.players()));
+  protected readonly countText = computed(() => {
+    const count = this.players().length;
+    return count === 1 ? '1 player' : `${count} players`;
+  });
 
   private readonly playerList = viewChild<ElementRef<HTMLElement>>('playerList');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -129,6 +154,14 @@ export class GroupPage {
   ionViewWillEnter(): void {
     this.started.set(false);
     this.starting = false;
+  }
+
+  protected noteText(note: NameNote): string {
+    return note === 'short'
+      ? `Names have at least ${NAME_MIN_LENGTH} letters`
+      : note === 'repeated'
+        ? 'Another player has this name: cards could mean either'
+        : '';
   }
 
   isIncludedInPlayerList(name: string): boolean {

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DeviceService } from '../../services/device.service';
 import { SessionService } from '../../services/session.service';
 
 export interface Term {
@@ -50,10 +51,9 @@ export const TERMS: readonly Term[] = [
   },
 ];
 
-export function termsFor(restricted: boolean): Term[] {
-  return TERMS.filter(
-    (row) => row.shown === 'always' || row.shown === (restricted ? 'restricted' : 'drinking'),
-  );
+/** The rows of one wording: points (the restriction mode, or a game played for points) or drinking. */
+export function termsFor(points: boolean): Term[] {
+  return TERMS.filter((row) => row.shown === 'always' || row.shown === (points ? 'restricted' : 'drinking'));
 }
 
 /** The game's terms, in the drinking wording or, in the iOS restriction mode, in points. */
@@ -66,5 +66,15 @@ export function termsFor(restricted: boolean): Term[] {
 })
 export class HowToPlayPage {
   private readonly session = inject(SessionService);
-  protected readonly terms = computed(() => termsFor(this.session.blockOnIos()));
+  private readonly device = inject(DeviceService);
+
+  /** The points wording in the restriction mode and when the group plays for points. */
+  protected readonly points = computed(
+    () => this.session.blockOnIos() || this.session.gamePlayOptions.playForPoints === true,
+  );
+  protected readonly terms = computed(() => termsFor(this.points()));
+  /** The option is offered where cards would otherwise speak of drinks. */
+  protected readonly canChoosePoints = computed(() => !this.device.isIos && !this.points());
+  /** Only the Android app has a cast button. */
+  protected readonly hasCastButton = this.device.isAndroid;
 }

@@ -60,6 +60,7 @@ interface FakeAlert {
 class FakeSession {
   gameSession: GameSession | undefined;
   isPortrait = true;
+  speaksOfPoints = false;
   readonly backButtonSubject = new Subject<BackButtonDetail>();
   readonly alerts: FakeAlert[] = [];
   readonly processItem = vi.fn((item: Card) => ({ ...item }));
@@ -117,6 +118,8 @@ interface Options extends GameSetup {
   portrait?: boolean;
   ios?: boolean;
   android?: boolean;
+  /** The group plays for points (always so on iOS). */
+  points?: boolean;
   castHintSeen?: boolean;
   random?: number;
   /** Written to the store before the screen is created, and resumed. */
@@ -134,6 +137,7 @@ const soonAfter: IdleTask = (task) => {
 async function setUp(options: Options = {}) {
   const session = new FakeSession();
   session.isPortrait = options.portrait ?? true;
+  session.speaksOfPoints = !!options.ios || !!options.points;
   const game = options.noGame ? undefined : makeGame(options);
   session.gameSession = game;
   const nav = {
@@ -271,7 +275,7 @@ describe('PlayPage', () => {
     });
 
     it('schedules the cast hint once per installation and stores that before showing it', async () => {
-      const { fixture, session, storage } = await setUp({ castHintSeen: false });
+      const { fixture, session, storage } = await setUp({ castHintSeen: false, android: true });
       expect(storage.get(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY)).toBe('true');
       expect(session.showCastInstructions).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(500);
@@ -281,11 +285,14 @@ describe('PlayPage', () => {
 
     it.each([
       ['on iOS', { castHintSeen: false, ios: true }],
-      ['once it was scheduled before', { castHintSeen: true }],
+      ['in a browser, which has no cast button to point at', { castHintSeen: false }],
+      ['once it was scheduled before', { castHintSeen: true, android: true }],
     ])('shows no cast hint %s', async (_, options) => {
-      const { session } = await setUp(options);
+      const { session, storage } = await setUp(options);
       await vi.advanceTimersByTimeAsync(1000);
       expect(session.showCastInstructions).not.toHaveBeenCalled();
+      // Not marked as seen where it was never shown: it still comes on a first cast-capable game.
+      expect(storage.get(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY)).toBe(options.castHintSeen ? 'true' : undefined);
     });
 
     it('offers round 1 to the third player, with two face-down cards', async () => {
@@ -431,8 +438,11 @@ describe('PlayPage', () => {
       expect(page.timerRunning()).toBe(true);
     });
 
-    it('uses the points wording on iOS', async () => {
-      const { fixture, session } = await setUp({ code: 'naughty', ios: true });
+    it.each([
+      ['on iOS', { ios: true }],
+      ['when the group plays for points', { points: true }],
+    ])('uses the points wording %s', async (_, wording) => {
+      const { fixture, session } = await setUp({ code: 'naughty', ...wording });
       await tapCard(fixture, 1);
       await tapCard(fixture, 2);
       expect(session.lastAlert?.message).toBe(

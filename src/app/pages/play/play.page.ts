@@ -59,6 +59,8 @@ type CardNumber = 1 | 2;
 /** How long after the first play screen appears the cast hint comes up, and how long it stays. */
 const CAST_HINT_DELAY_MS = 500;
 const CAST_HINT_DURATION_MS = 3300;
+/** Screen readers hear the countdown once, when this many seconds are left. */
+const COUNTDOWN_WARNING_SECONDS = 10;
 
 /**
  * A new round's cards and buttons take taps only once they have been on screen for longer than a
@@ -173,6 +175,26 @@ export class PlayPage implements OnInit, OnDestroy {
     ].map((face) => ({ ...face, long: isLongDescription(face.card?.description) }));
   });
 
+  /** For screen readers, once per round: whose turn it is. */
+  protected readonly turnAnnouncement = computed(() => {
+    const name = this.currentPlayer()?.name;
+    return this.loaded() && name ? `Round ${this.currentRound()} of ${this.rounds()}: ${name}'s turn` : '';
+  });
+  /** Said once when the countdown reaches 10 seconds, not at every tick. */
+  protected readonly countdownAnnouncement = computed(() =>
+    this.loaded() &&
+    this.playPageState() === playPageStates.PLAY &&
+    this.timerRunning() &&
+    this.timeLeft() <= COUNTDOWN_WARNING_SECONDS
+      ? `${COUNTDOWN_WARNING_SECONDS} seconds left`
+      : '',
+  );
+  /** The opened card's text, read out when it opens. */
+  protected readonly cardAnnouncement = computed(() => {
+    const card = this.currentQuestion();
+    return card ? `Card ${this.question()}: ${card.title}. ${card.description}` : '';
+  });
+
   private castHint: ReturnType<typeof setTimeout> | undefined;
   /** A resumed game sets its saved round up again instead of moving on to the next. */
   private resuming = false;
@@ -250,9 +272,12 @@ export class PlayPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Once per installation, on a device that is not iOS; stored when scheduled, not when shown. */
+  /**
+   * Once per installation, only where the header has a cast button to point at; stored when
+   * scheduled, not when shown.
+   */
   private scheduleCastHint(): void {
-    if (this.cache.isCachedValueTrue(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY) || this.device.isIos) {
+    if (this.cache.isCachedValueTrue(HAS_GOTTEN_CAST_INSTRUCTIONS_KEY) || !this.isAndroid) {
       return;
     }
     this.castHint = setTimeout(() => {
@@ -427,7 +452,7 @@ export class PlayPage implements OnInit, OnDestroy {
   }
 
   getAlreadyChoseACardPayment(): { header: string; message: string } {
-    return piperMessage(this.packCode(), this.device.isIos);
+    return piperMessage(this.packCode(), this.session.speaksOfPoints);
   }
 
   private packCode(): unknown {

@@ -3,7 +3,7 @@ import { BUILD_CONFIG } from '../../../environments/build-config';
 import type { Card } from '../../models/card';
 import { renderCard } from '../../models/card-rendering';
 import { assembleGame, ensureTwoCards, filterGameCards, type GameFilterRules } from '../../models/deck';
-import { effectiveDrinkLevel, readRounds } from '../../models/game-play-options';
+import { effectiveDrinkLevel, readRounds, speaksOfPoints } from '../../models/game-play-options';
 import { GameSession } from '../../models/game-session';
 import type { CustomPack } from '../../models/pack';
 import type { Player } from '../../models/player';
@@ -43,6 +43,7 @@ export class GameStore {
       blockSx: this.flags.shouldBlockSx,
       sxWords: this.data.getSxWords(),
       drinkLevel: effectiveDrinkLevel(this.options.options().drinkLevel),
+      playForPoints: this.options.options().playForPoints === true,
     };
   }
 
@@ -147,7 +148,7 @@ export class GameStore {
     }
     const name = (position: number) => session.players[position].name;
     const rendered = renderCard(card, {
-      isIos: this.device.isIos,
+      points: speaksOfPoints(this.options.options(), this.device.isIos),
       naughty: this.canBeNaughty,
       drinkLevel: this.options.options().drinkLevel,
       person: name(session.currentPlayer()),

@@ -53,6 +53,10 @@ export class OptionsStore {
     this.change({ drinkLevel: level });
   }
 
+  setPlayForPoints(on: boolean): void {
+    this.change({ playForPoints: on });
+  }
+
   async loadGamePlayOptions(): Promise<void> {
     try {
       this.mOptions.set(
