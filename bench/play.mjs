@@ -216,7 +216,8 @@ async function main() {
         .filter({ hasText: `Round ${round} / ${ROUNDS}` })
         .waitFor();
       const tapCard = () =>
-        timedTap(game.page, screen.getByRole('button', { name: `Card ${n}`, exact: true }));
+        // Named by its label and side ("Card 2 Even") on the play screen.
+        timedTap(game.page, screen.getByRole('button', { name: new RegExp(`^Card ${n}\\b`) }));
       // A traced tap is slower than the rest: tracing is for finding where the time goes.
       const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
       const floorTap = () =>
