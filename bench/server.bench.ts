@@ -5,10 +5,18 @@
 /* eslint-disable no-console -- a benchmark reports on the console */
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { openStore } from '../server/src/db.js';
@@ -16,8 +24,9 @@ import { openStore } from '../server/src/db.js';
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
-// One autocannon thread parses about 50 MB/s of answers, less than either server sends.
-const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
+// One autocannon thread parses about 50 MB/s of answers, less than either server sends, so the
+// load takes every core but three: the server under load, the idle one, and the kernel's share.
+const WORKERS = Number(process.env['BENCH_WORKERS'] ?? Math.max(1, Math.min(16, availableParallelism() - 3)));
 const USER_CARDS = 10_000;
 const HOST = '127.0.0.1';
 // The app's default allowance for "/log" is 2000 lines a minute per client; stay just under it.
@@ -32,6 +41,8 @@ interface Load {
   requests: number;
   errors: number;
   non2xx: number;
+  /** Share of the pass the server's main thread was on a CPU (null where /proc is missing). */
+  serverBusy: number | null;
 }
 
 interface Case {
@@ -96,7 +107,7 @@ async function waitUntilUp(url: string): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-function runLoad(options: Record<string, unknown>): Promise<Load> {
+function runLoad(options: Record<string, unknown>): Promise<Omit<Load, 'serverBusy'>> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['bench/server/load.mjs', JSON.stringify(options)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -105,9 +116,21 @@ function runLoad(options: Record<string, unknown>): Promise<Load> {
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('exit', (code) => {
       if (code !== 0) reject(new Error(`load generator exited with ${code}`));
-      else resolve(JSON.parse(out) as Load);
+      else resolve(JSON.parse(out) as Omit<Load, 'serverBusy'>);
     });
   });
+}
+
+/** CPU seconds the process's main thread has used (Linux), or null. */
+function mainThreadCpu(pid: number | undefined): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -181,7 +204,11 @@ async function main(): Promise<void> {
     const script = largestHashedScript(web.root);
 
     const appPort = await freePort();
-    const app = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    // BENCH_CPU_PROF=<dir> writes a CPU profile of the app server there when it stops.
+    const profile = process.env['BENCH_CPU_PROF'];
+    const profileFlags = (name: string) =>
+      profile ? ['--cpu-prof', '--cpu-prof-dir', join(profile, name)] : [];
+    const app = spawn(process.execPath, [...profileFlags('app'), '--import', 'tsx', 'server/src/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
@@ -232,9 +259,13 @@ async function main(): Promise<void> {
     const captureFile = join(dir, 'capture.json');
     writeFileSync(captureFile, JSON.stringify(capture));
     const barePort = await freePort();
-    const bare = spawn(process.execPath, ['bench/server/bare.mjs', captureFile, String(barePort)], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const bare = spawn(
+      process.execPath,
+      [...profileFlags('bare'), 'bench/server/bare.mjs', captureFile, String(barePort)],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     children.push(bare);
     const bareUrl = `http://${HOST}:${barePort}`;
     await waitUntilUp(`${bareUrl}/api/flags`);
@@ -245,7 +276,9 @@ async function main(): Promise<void> {
         `loadAll ${sizes['/api/questions/loadAll br']} bytes br`,
     );
 
-    const measure = async (base: string, c: Case): Promise<Load> => {
+    const measure = async (server: ChildProcess, base: string, c: Case): Promise<Load> => {
+      const cpuBefore = mainThreadCpu(server.pid);
+      const started = performance.now();
       const load = runLoad({
         url: `${base}${c.path}`,
         connections: CONNECTIONS,
@@ -253,26 +286,32 @@ async function main(): Promise<void> {
         duration: SECONDS,
         headers: c.encoding === 'br' ? { 'accept-encoding': 'br' } : {},
       });
-      if (!c.withLogs) return load;
-      const logs = runLoad({
-        url: `${base}/log`,
-        connections: 1,
-        duration: SECONDS,
-        overallRate: LOG_RATE_PER_SECOND,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ msg: `[info] round 12: card 341 "Hat trick" opened ${'x'.repeat(120)}` }),
-      });
+      const logs = c.withLogs
+        ? runLoad({
+            url: `${base}/log`,
+            connections: 1,
+            duration: SECONDS,
+            overallRate: LOG_RATE_PER_SECOND,
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ msg: `[info] round 12: card 341 "Hat trick" opened ${'x'.repeat(120)}` }),
+          })
+        : null;
       const [result, posted] = await Promise.all([load, logs]);
-      if (posted.errors > 0 || posted.non2xx > 0) {
+      const cpuAfter = mainThreadCpu(server.pid);
+      if (posted && (posted.errors > 0 || posted.non2xx > 0)) {
         throw new Error(`log posts failed: ${posted.errors} errors, ${posted.non2xx} non-2xx`);
       }
-      return result;
+      // The load generator's start-up is inside the wall time, so a saturated server reads a little under 1.
+      const seconds = (performance.now() - started) / 1000;
+      const serverBusy = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / seconds;
+      return { ...result, serverBusy };
     };
 
     // BENCH_ONLY=deck runs only the cases whose name holds that text.
     const only = process.env['BENCH_ONLY'];
     const rows = [];
+    const unsaturated: string[] = [];
     let failures = 0;
     for (const c of cases.filter((c) => !only || c.name.includes(only))) {
       // With logs, the app's quiet figure is measured in the same rounds, so both see the same machine.
@@ -284,7 +323,11 @@ async function main(): Promise<void> {
         for (const side of order) {
           const quiet = side === 'quiet';
           runs[side].push(
-            await measure(side === 'bare' ? bareUrl : appUrl, quiet ? { ...c, withLogs: false } : c),
+            await measure(
+              side === 'bare' ? bare : app,
+              side === 'bare' ? bareUrl : appUrl,
+              quiet ? { ...c, withLogs: false } : c,
+            ),
           );
         }
       }
@@ -294,6 +337,12 @@ async function main(): Promise<void> {
       const appP99 = median(runs.app.map((r) => r.p99Ms));
       const ratio = appRps / bareRps;
       const vsQuiet = c.withLogs ? appRps / median(runs.quiet.map((r) => r.requestsPerSecond)) : undefined;
+      const busy = (side: Load[]) => {
+        const shares = side.map((r) => r.serverBusy).filter((b) => b !== null);
+        return shares.length === side.length ? median(shares) : null;
+      };
+      const [appBusy, bareBusy] = [busy(runs.app), busy(runs.bare)];
+      if (bareBusy !== null && bareBusy < 0.85) unsaturated.push(c.name);
       rows.push({
         case: c.name,
         'app req/s': Math.round(appRps),
@@ -303,16 +352,27 @@ async function main(): Promise<void> {
         'app p99 ms': appP99,
         'bare p99 ms': median(runs.bare.map((r) => r.p99Ms)),
         'vs quiet': vsQuiet === undefined ? '' : Math.round(vsQuiet * 100) / 100,
+        // How much of each pass the servers' main threads ran: near 100 % the server is the bound.
+        'busy % app/bare':
+          appBusy === null || bareBusy === null
+            ? ''
+            : `${Math.round(appBusy * 100)}/${Math.round(bareBusy * 100)}`,
         met: ratio >= c.target && appP99 < 20 && (vsQuiet === undefined || vsQuiet >= 0.9) ? 'yes' : 'no',
       });
     }
 
     console.table(rows);
     console.log('goals: ratio as listed, app p99 < 20 ms, deck with logs >= 0.9 of the quiet deck');
+    if (unsaturated.length > 0) {
+      console.log(
+        `the bare server had CPU to spare in: ${unsaturated.join('; ')}. The load generator (or a busy ` +
+          'machine) bounds those figures and the ratio reads high; raise BENCH_WORKERS if cores are free',
+      );
+    }
     mkdirSync('reports', { recursive: true });
     writeFileSync(
       'reports/bench-server.json',
-      `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, web: web.label, rows }, null, 2)}\n`,
+      `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, workers: WORKERS, web: web.label, rows }, null, 2)}\n`,
     );
     if (failures > 0) {
       console.error(`${failures} requests failed`);

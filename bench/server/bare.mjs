@@ -41,3 +41,5 @@ createServer((req, res) => {
   res.writeHead(200, { ...form.headers, 'content-length': form.body.length });
   res.end(form.body);
 }).listen(Number(port), '127.0.0.1', () => process.stdout.write('listening\n'));
+// An orderly exit, so that a CPU profile (node --cpu-prof) is written.
+process.on('SIGTERM', () => process.exit(0));

@@ -14,6 +14,7 @@ import { storePlugin } from './plugins/store.js';
 import { webPlugin } from './plugins/web.js';
 import type { StoreLimits } from './db.js';
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS, GZIP_LEVEL } from './prepared-body.js';
+import { lazyRequestLogger } from './request-logger.js';
 import { deckRoutes } from './routes/deck.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { flagsRoutes } from './routes/flags.js';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy,
     return503OnClosing: true,
@@ -145,9 +147,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     webOrigins: options.webOrigins ?? [],
     apiOrigins: options.apiOrigins ?? [],
   });
-  // The one compression path. Prepared bodies (API answers, the web app's files) arrive already
-  // encoded and pass through; everything else is compressed here. Request bodies are never
-  // inflated: a small gzip body could expand past the body limit.
+  // Compression of what is not prepared (POST answers, errors). Routes that send only prepared
+  // bodies (API reads, the web app's files) opt out with `compress: false`, sparing each request
+  // the plugin's hooks. Request bodies are never inflated: a small gzip body could expand past
+  // the body limit.
   await app.register(compress, {
     globalDecompression: false,
     threshold: COMPRESS_THRESHOLD,

@@ -3,7 +3,8 @@
 // that already carries its Content-Encoding, so it compresses only what is not prepared here.
 
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -20,15 +21,22 @@ export const COMPRESS_THRESHOLD = 1024;
 export const BROTLI_QUALITY = 4;
 export const GZIP_LEVEL = 6;
 
+const brotliParams = (body: Buffer) => ({
+  params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+
 export function compress(encoding: Encoding, body: Buffer): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
+    ? brotliCompressSync(body, brotliParams(body))
     : gzipSync(body, { level: GZIP_LEVEL });
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The same as `compress`, on a worker thread: for bodies sent once, while other requests wait. */
+export function compressOffLoop(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(body, brotliParams(body)) : gzipAsync(body, { level: GZIP_LEVEL });
 }
 
 export class PreparedBody {
@@ -68,6 +76,20 @@ export class PreparedBody {
     return body;
   }
 
+  private encodingFor(request: FastifyRequest, offered: Encoding[]): Encoding | null {
+    const accepted = request.headers['accept-encoding'];
+    return accepted && offered.length > 0 ? negotiate(accepted, offered) : null;
+  }
+
+  /** Builds, off the event loop, the form `send` will pick for `request`: for a body sent once. */
+  async prepareFor(request: FastifyRequest): Promise<void> {
+    if (matches(request.headers['if-none-match'], this.etag)) return;
+    const encoding = this.encodingFor(request, this.offered());
+    if (encoding && !this.encoded.has(encoding)) {
+      this.encoded.set(encoding, await compressOffLoop(encoding, this.identity));
+    }
+  }
+
   /** Answers 304 to a client holding this body, otherwise sends the best encoding it accepts. */
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const offered = this.offered();
@@ -75,8 +97,7 @@ export class PreparedBody {
     reply.header('etag', this.etag).header('cache-control', this.cacheControl);
     if (matches(request.headers['if-none-match'], this.etag)) return reply.code(304).send();
     reply.type(this.type);
-    const accepted = request.headers['accept-encoding'];
-    const encoding = accepted && offered.length > 0 ? negotiate(accepted, offered) : null;
+    const encoding = this.encodingFor(request, offered);
     if (!encoding) return reply.send(this.identity);
     return reply.header('content-encoding', encoding).send(this.body(encoding));
   }

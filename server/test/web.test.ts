@@ -149,7 +149,7 @@ describe('static web app', () => {
 });
 
 describe('API answers', () => {
-  it('compresses a large JSON answer and keeps it decodable', async () => {
+  beforeAll(async () => {
     const store = server.app.store;
     for (let i = 0; i < 40; i++) {
       const card = await store.addUserCard({
@@ -162,15 +162,31 @@ describe('API answers', () => {
       });
       await store.setStatus('card', card.id, 'approved');
     }
-    const plain = await raw(`${server.url}/api/questions/loadAll`);
-    const br = await raw(`${server.url}/api/questions/loadAll`, {
-      headers: { 'accept-encoding': 'gzip;q=0.5, br', origin: 'http://localhost' },
-    });
-    expect(br.headers['content-encoding']).toBe('br');
-    // Both choose the answer: a shared cache must tell them apart.
-    expect(br.headers['vary']).toMatch(/accept-encoding/i);
-    expect(br.headers['vary']).toMatch(/origin/i);
-    expect(brotliDecompressSync(br.body)).toEqual(plain.body);
-    expect(JSON.parse(plain.body.toString())).toHaveLength(40);
   });
+
+  // The kept answer and a page read for one request take different paths to the same form.
+  it.each(['/api/questions/loadAll', '/api/questions/loadAll?after=0&limit=40'])(
+    'compresses the large JSON answer of %s and keeps it decodable and revalidatable',
+    async (path) => {
+      const plain = await raw(`${server.url}${path}`);
+      const br = await raw(`${server.url}${path}`, {
+        headers: { 'accept-encoding': 'gzip;q=0.5, br', origin: 'http://localhost' },
+      });
+      expect(br.headers['content-encoding']).toBe('br');
+      // Both choose the answer: a shared cache must tell them apart.
+      expect(br.headers['vary']).toMatch(/accept-encoding/i);
+      expect(br.headers['vary']).toMatch(/origin/i);
+      expect(brotliDecompressSync(br.body)).toEqual(plain.body);
+      expect(JSON.parse(plain.body.toString())).toHaveLength(40);
+      const gzip = await raw(`${server.url}${path}`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(gunzipSync(gzip.body)).toEqual(plain.body);
+
+      expect(br.headers['etag']).toBe(plain.headers['etag']);
+      const again = await raw(`${server.url}${path}`, {
+        headers: { 'accept-encoding': 'br', 'if-none-match': String(plain.headers['etag']) },
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
 });

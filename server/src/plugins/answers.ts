@@ -97,18 +97,29 @@ export class Answers {
     return answer.body.send(request, reply);
   }
 
+  /** An answer read for this one request (a page of a list), sent in the same form as the kept ones. */
+  async sendOnce(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    json: string,
+    link?: string,
+  ): Promise<FastifyReply> {
+    const body = this.prepared(json);
+    await body.prepareFor(request);
+    if (link) reply.header('link', link);
+    return body.send(request, reply);
+  }
+
+  private prepared(json: string): PreparedBody {
+    return new PreparedBody(Buffer.from(json), 'application/json; charset=utf-8', this.cacheControl, true);
+  }
+
   private async build(resource: Resource, build: () => Promise<Built>): Promise<Answer | null> {
     const built = await build();
     this.builds.set(resource, (this.builds.get(resource) ?? 0) + 1);
     if (built === null) return null;
     const { json, link } = typeof built === 'string' ? { json: built, link: undefined } : built;
-    const body = new PreparedBody(
-      Buffer.from(json),
-      'application/json; charset=utf-8',
-      this.cacheControl,
-      true,
-    );
-    return { body, link };
+    return { body: this.prepared(json), link };
   }
 }
 

@@ -104,7 +104,7 @@ export const webPlugin = fp(
     const index = files.get('/index.html');
 
     if (files.size > 0) {
-      app.get('/*', async (request, reply) => {
+      app.get('/*', { compress: false }, async (request, reply) => {
         const path = pathOf(request.url);
         if (path !== null && !isApiPath(path)) {
           const file = files.get(path.endsWith('/') ? `${path}index.html` : path);

@@ -31,7 +31,7 @@ export function checkPack(pack: Pick<PackBody, 'brewlarkCards' | 'questions'>): 
 
 /** User packs: listed once a moderator approved them, with their ratings. */
 export const packRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  app.get('/api/packs/load', async (request, reply) =>
+  app.get('/api/packs/load', { compress: false }, async (request, reply) =>
     app.answers.send(request, reply, 'userPacks', async () =>
       JSON.stringify(await app.store.approvedPacks()),
     ),

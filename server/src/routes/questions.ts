@@ -18,22 +18,24 @@ export const questionRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   // Approved user cards only, a page at a time: the app's plain call gets what it needs at start
   // (the cards of the approved packs first), `?after=<id>&limit=<n>` pages through all of them in
   // id order; a Link header names the next page while there is one.
-  app.get('/api/questions/loadAll', { schema: { querystring: UserCardsQuery } }, async (request, reply) => {
-    const { after, limit } = request.query;
-    if (after === undefined && limit === undefined) {
-      return app.answers.send(request, reply, 'userCards', async () => {
-        const page = await app.store.startUserCards();
-        return { json: JSON.stringify(page.cards), link: nextLink(page.next) };
+  app.get(
+    '/api/questions/loadAll',
+    { schema: { querystring: UserCardsQuery }, compress: false },
+    async (request, reply) => {
+      const { after, limit } = request.query;
+      if (after === undefined && limit === undefined) {
+        return app.answers.send(request, reply, 'userCards', async () => {
+          const page = await app.store.startUserCards();
+          return { json: JSON.stringify(page.cards), link: nextLink(page.next) };
+        });
+      }
+      const page = await app.store.userCardPage({
+        after: whole(after, 'after', 0),
+        limit: whole(limit, 'limit', 1),
       });
-    }
-    const page = await app.store.userCardPage({
-      after: whole(after, 'after', 0),
-      limit: whole(limit, 'limit', 1),
-    });
-    const link = nextLink(page.next);
-    if (link) reply.header('link', link);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(page.cards));
-  });
+      return app.answers.sendOnce(request, reply, JSON.stringify(page.cards), nextLink(page.next));
+    },
+  );
 
   app.post(
     '/api/Questions/',
