@@ -51,6 +51,36 @@ describe('CORS', () => {
       expect(get.headers['access-control-allow-origin']).toBeUndefined();
     }
   });
+
+  const preflightHeaders = { 'access-control-request-method': 'POST' };
+  it.each([
+    [
+      'an allowed preflight, on any path',
+      '/nowhere',
+      { origin: 'http://localhost', ...preflightHeaders },
+      204,
+    ],
+    [
+      'a preflight from another origin',
+      '/api/Questions/',
+      { origin: 'https://evil.example', ...preflightHeaders },
+      404,
+    ],
+    ['a preflight without an origin', '/api/Questions/', preflightHeaders, 404],
+    ['a preflight that names no method', '/api/Questions/', { origin: 'http://localhost' }, 400],
+  ])('answers %s with %s', async (_name, path, headers: Record<string, string>, status) => {
+    const res = await raw(`${server.url}${path}`, { method: 'OPTIONS', headers });
+    expect(res.status).toBe(status);
+    expect(res.headers['vary']).toMatch(/origin/i);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    if (status === 204) {
+      expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
+      expect(res.headers['access-control-max-age']).toBe('600');
+      expect(res.headers['content-length']).toBe('0');
+    } else {
+      expect(res.headers['access-control-allow-methods']).toBeUndefined();
+    }
+  });
 });
 
 describe('rate limit', () => {

@@ -2,7 +2,6 @@
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -83,22 +82,38 @@ export function securityHeaders(apiOrigins: string[]): Record<string, string> {
   return headers;
 }
 
-export const securityPlugin = fp(
-  async (app: FastifyInstance, options: SecurityOptions) => {
-    const headers = securityHeaders(options.apiOrigins);
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(headers);
-      done();
-    });
+// What a browser may do across origins: simple requests and preflights only, no credentials.
+const CORS_ANSWER = { 'access-control-expose-headers': 'ETag, Retry-After' };
+const PREFLIGHT_ANSWER = {
+  'access-control-allow-methods': 'GET, HEAD, POST',
+  'access-control-allow-headers': 'Content-Type, If-None-Match',
+  'access-control-max-age': '600',
+  'content-length': '0',
+};
 
-    await app.register(cors, {
-      origin: (origin, callback) =>
-        callback(null, origin !== undefined && isAllowedOrigin(origin, options.webOrigins)),
-      methods: ['GET', 'HEAD', 'POST'],
-      allowedHeaders: ['Content-Type', 'If-None-Match'],
-      exposedHeaders: ['ETag', 'Retry-After'],
-      maxAge: 600,
+/**
+ * One hook for every request: the security headers, made once, and CORS. It does per request
+ * only what depends on the request; a general CORS plugin rebuilt its options on each one.
+ */
+export const securityPlugin = fp(
+  (app: FastifyInstance, options: SecurityOptions, done: (err?: Error) => void) => {
+    // Caches must keep answers to different origins apart, allowed or not.
+    const headers = { ...securityHeaders(options.apiOrigins), vary: 'Origin' };
+    app.addHook('onRequest', (request, reply, next) => {
+      reply.headers(headers);
+      const origin = request.headers.origin;
+      if (origin === undefined || !isAllowedOrigin(origin, options.webOrigins)) return next();
+      reply.header('access-control-allow-origin', origin).headers(CORS_ANSWER);
+      if (request.method !== 'OPTIONS') return next();
+      if (!request.headers['access-control-request-method']) {
+        reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        return;
+      }
+      reply.code(204).headers(PREFLIGHT_ANSWER).send();
     });
+    // Hooks run for unknown paths too, so the hook answers every allowed preflight; any other
+    // OPTIONS request finds no route and gets the usual 404.
+    done();
   },
   { name: 'security' },
 );
