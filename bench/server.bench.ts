@@ -21,8 +21,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { openStore } from '../server/src/db.js';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
+// Many short pairs: on a shared machine the median of five ratios moves less than that of three.
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
+const WARM_UP_SECONDS = 1;
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
 // One autocannon thread parses about 50 MB/s of answers, less than either server sends, so the
 // load takes every core but three: the server under load, the idle one, and the kernel's share.
@@ -276,21 +278,20 @@ async function main(): Promise<void> {
         `loadAll ${sizes['/api/questions/loadAll br']} bytes br`,
     );
 
-    const measure = async (server: ChildProcess, base: string, c: Case): Promise<Load> => {
+    const measure = async (server: ChildProcess, base: string, c: Case, seconds = SECONDS): Promise<Load> => {
       const cpuBefore = mainThreadCpu(server.pid);
-      const started = performance.now();
       const load = runLoad({
         url: `${base}${c.path}`,
         connections: CONNECTIONS,
         workers: WORKERS,
-        duration: SECONDS,
+        duration: seconds,
         headers: c.encoding === 'br' ? { 'accept-encoding': 'br' } : {},
       });
       const logs = c.withLogs
         ? runLoad({
             url: `${base}/log`,
             connections: 1,
-            duration: SECONDS,
+            duration: seconds,
             overallRate: LOG_RATE_PER_SECOND,
             method: 'POST',
             headers: { 'content-type': 'application/json' },
@@ -302,8 +303,7 @@ async function main(): Promise<void> {
       if (posted && (posted.errors > 0 || posted.non2xx > 0)) {
         throw new Error(`log posts failed: ${posted.errors} errors, ${posted.non2xx} non-2xx`);
       }
-      // The load generator's start-up is inside the wall time, so a saturated server reads a little under 1.
-      const seconds = (performance.now() - started) / 1000;
+      // Over the load's own duration: the server idles while the load generator starts.
       const serverBusy = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / seconds;
       return { ...result, serverBusy };
     };
@@ -318,6 +318,13 @@ async function main(): Promise<void> {
       type Side = 'app' | 'bare' | 'quiet';
       const sides: Side[] = c.withLogs ? ['app', 'bare', 'quiet'] : ['app', 'bare'];
       const runs: Record<Side, Load[]> = { app: [], bare: [], quiet: [] };
+      // Both servers' code for this path is compiled before anything is counted.
+      for (const [server, base] of [
+        [app, appUrl],
+        [bare, bareUrl],
+      ] as const) {
+        await measure(server, base, { ...c, withLogs: false }, WARM_UP_SECONDS);
+      }
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? sides : [...sides].reverse();
         for (const side of order) {
@@ -335,8 +342,12 @@ async function main(): Promise<void> {
       const appRps = median(runs.app.map((r) => r.requestsPerSecond));
       const bareRps = median(runs.bare.map((r) => r.requestsPerSecond));
       const appP99 = median(runs.app.map((r) => r.p99Ms));
-      const ratio = appRps / bareRps;
-      const vsQuiet = c.withLogs ? appRps / median(runs.quiet.map((r) => r.requestsPerSecond)) : undefined;
+      // Each round's passes ran back to back on the same machine: their ratio is the figure, and
+      // the median of the rounds' ratios the result.
+      const pairedRatio = (other: Load[]) =>
+        median(runs.app.map((r, i) => r.requestsPerSecond / other[i]!.requestsPerSecond));
+      const ratio = pairedRatio(runs.bare);
+      const vsQuiet = c.withLogs ? pairedRatio(runs.quiet) : undefined;
       const busy = (side: Load[]) => {
         const shares = side.map((r) => r.serverBusy).filter((b) => b !== null);
         return shares.length === side.length ? median(shares) : null;
