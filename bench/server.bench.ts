@@ -353,7 +353,12 @@ async function main(): Promise<void> {
         return shares.length === side.length ? median(shares) : null;
       };
       const [appBusy, bareBusy] = [busy(runs.app), busy(runs.bare)];
-      if (bareBusy !== null && bareBusy < 0.85) unsaturated.push(c.name);
+      const loadBound = bareBusy !== null && bareBusy < 0.85;
+      if (loadBound) unsaturated.push(c.name);
+      const bareP99 = median(runs.bare.map((r) => r.p99Ms));
+      const ratiosMet = ratio >= c.target && (vsQuiet === undefined || vsQuiet >= 0.9);
+      // A latency the bare server shares while it has CPU to spare is the load generator's.
+      const latency = appP99 < 20 ? 'met' : loadBound && bareP99 >= 20 ? 'unjudged' : 'missed';
       rows.push({
         case: c.name,
         'app req/s': Math.round(appRps),
@@ -361,19 +366,22 @@ async function main(): Promise<void> {
         'app/bare': Math.round(ratio * 100) / 100,
         target: `>= ${c.target}`,
         'app p99 ms': appP99,
-        'bare p99 ms': median(runs.bare.map((r) => r.p99Ms)),
+        'bare p99 ms': bareP99,
         'vs quiet': vsQuiet === undefined ? '' : Math.round(vsQuiet * 100) / 100,
         // How much of each pass the servers' main threads ran: near 100 % the server is the bound.
         'busy % app/bare':
           appBusy === null || bareBusy === null
             ? ''
             : `${Math.round(appBusy * 100)}/${Math.round(bareBusy * 100)}`,
-        met: ratio >= c.target && appP99 < 20 && (vsQuiet === undefined || vsQuiet >= 0.9) ? 'yes' : 'no',
+        met: !ratiosMet || latency === 'missed' ? 'no' : latency === 'met' ? 'yes' : 'ratio; p99 load-bound',
       });
     }
 
     console.table(rows);
-    console.log('goals: ratio as listed, app p99 < 20 ms, deck with logs >= 0.9 of the quiet deck');
+    console.log(
+      'goals: ratio as listed, app p99 < 20 ms, deck with logs >= 0.9 of the quiet deck; ' +
+        '"p99 load-bound": the bare server, not saturated, had the same latency',
+    );
     if (unsaturated.length > 0) {
       console.log(
         `the bare server had CPU to spare in: ${unsaturated.join('; ')}. The load generator (or a busy ` +
