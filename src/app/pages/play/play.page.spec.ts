@@ -692,16 +692,20 @@ describe('PlayPage', () => {
     it('shows the remaining time in the header ring and pauses and resumes on a tap', async () => {
       const { fixture } = await setUp();
       const header = () => el(fixture).querySelector<HTMLElement>('.header-timer')!;
+      // The ring and the play icon both stay built; the one not shown is switched off.
+      const shown = () => header().querySelector(':scope > :not(.off)');
       await seconds(fixture, 30.25);
-      expect(header().querySelector('.number')?.textContent).toBe('15');
-      expect(header().querySelector('.countdown')?.className).toContain('warning');
+      expect(shown()?.querySelector('.number')?.textContent).toBe('15');
+      expect(shown()?.className).toContain('warning');
       header().click();
       await settle(fixture);
-      expect(header().querySelector('.number')).toBeNull();
+      expect(shown()?.tagName).toBe('ION-ICON');
+      expect(shown()?.getAttribute('slot')).toBe('icon-only');
       await seconds(fixture, 100);
       header().click();
       await settle(fixture);
-      expect(header().querySelector('.number')?.textContent).toBe('15');
+      expect(shown()?.querySelector('.number')?.textContent).toBe('15');
+      expect(header().querySelector('ion-icon')?.hasAttribute('slot')).toBe(false);
     });
 
     it('with the timer disabled never opens a card nor ends a round by itself', async () => {
