@@ -271,6 +271,19 @@ async function main(): Promise<void> {
     children.push(bare);
     const bareUrl = `http://${HOST}:${barePort}`;
     await waitUntilUp(`${bareUrl}/api/flags`);
+    // The comparison holds only if the bare server sends what the app sent: check before measuring.
+    for (const c of cases) {
+      for (const encoding of ['identity', 'br'] as const) {
+        const res = await get(`${bareUrl}${c.path}`, encoding === 'br' ? { 'accept-encoding': 'br' } : {});
+        const want = capture[c.path]![encoding]!;
+        const same =
+          res.body.toString('base64') === want.body &&
+          JSON.stringify(Object.entries(res.headers).sort()) ===
+            JSON.stringify(Object.entries(want.headers).sort());
+        if (!same)
+          throw new Error(`the bare server's ${encoding} answer to ${c.path} differs from the app's`);
+      }
+    }
 
     console.log(
       `web app: ${web.label}; ${SECONDS}s per pass, ${ROUNDS} interleaved pairs per case, ` +
