@@ -39,9 +39,23 @@ export function compressOffLoop(encoding: Encoding, body: Buffer): Promise<Buffe
   return encoding === 'br' ? brotliAsync(body, brotliParams(body)) : gzipAsync(body, { level: GZIP_LEVEL });
 }
 
+/** Headers of a prepared answer beyond its body's own. */
+export interface AnswerHeaders {
+  /** What the server's hooks put on every answer (security headers, `vary: Origin`). */
+  common?: Readonly<Record<string, string>>;
+  /** This body's own (a list page's `link`). */
+  own?: Readonly<Record<string, string>>;
+}
+
+// Set per request by the hooks when the origin may read the answer.
+const CORS_HEADERS = ['access-control-allow-origin', 'access-control-expose-headers'] as const;
+/** Header sets kept per body: one per encoding and origin, a handful in practice. */
+const KEPT_HEADER_SETS = 16;
+
 export class PreparedBody {
   readonly etag: string;
   private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly headerSets = new Map<string, Record<string, string>>();
 
   /**
    * @param compressible whether the type gains from compression (text, JSON, SVG...)
@@ -53,6 +67,7 @@ export class PreparedBody {
     readonly cacheControl: string,
     private readonly compressible: boolean,
     given: Partial<Record<Encoding, Buffer>> = {},
+    private readonly headers: AnswerHeaders = {},
   ) {
     this.etag = `"${createHash('sha1').update(identity).digest('base64url')}"`;
     for (const encoding of ENCODINGS) {
@@ -90,16 +105,54 @@ export class PreparedBody {
     }
   }
 
-  /** Answers 304 to a client holding this body, otherwise sends the best encoding it accepts. */
+  /**
+   * Answers 304 to a client holding this body, otherwise sends the best encoding it accepts.
+   * A 200 is written with a header set made once per encoding and origin: Fastify's reply path
+   * builds the headers anew for each request, which cost a fifth of the requests per second of
+   * a small answer. Only the CORS headers are taken from what the hooks set; the rest of theirs
+   * are the `common` headers.
+   */
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const offered = this.offered();
-    if (offered.length > 0) addVary(reply, 'Accept-Encoding');
-    reply.header('etag', this.etag).header('cache-control', this.cacheControl);
-    if (matches(request.headers['if-none-match'], this.etag)) return reply.code(304).send();
-    reply.type(this.type);
+    if (matches(request.headers['if-none-match'], this.etag)) {
+      if (offered.length > 0) addVary(reply, 'Accept-Encoding');
+      if (this.headers.own) reply.headers(this.headers.own);
+      return reply.header('etag', this.etag).header('cache-control', this.cacheControl).code(304).send();
+    }
     const encoding = this.encodingFor(request, offered);
-    if (!encoding) return reply.send(this.identity);
-    return reply.header('content-encoding', encoding).send(this.body(encoding));
+    const origin = reply.getHeader(CORS_HEADERS[0]);
+    const headers = this.headerSet(reply, offered, encoding, origin === undefined ? '' : String(origin));
+    reply.hijack();
+    reply.raw.writeHead(200, headers);
+    reply.raw.end(encoding ? this.body(encoding) : this.identity);
+    return reply;
+  }
+
+  private headerSet(
+    reply: FastifyReply,
+    offered: Encoding[],
+    encoding: Encoding | null,
+    origin: string,
+  ): Record<string, string> {
+    const key = `${encoding ?? 'identity'} ${origin}`;
+    const kept = this.headerSets.get(key);
+    if (kept) return kept;
+    const headers: Record<string, string> = { ...this.headers.common, ...this.headers.own };
+    if (offered.length > 0)
+      headers['vary'] = headers['vary'] ? `${headers['vary']}, Accept-Encoding` : 'Accept-Encoding';
+    if (origin) {
+      for (const name of CORS_HEADERS) {
+        const value = reply.getHeader(name);
+        if (value !== undefined) headers[name] = String(value);
+      }
+    }
+    headers['etag'] = this.etag;
+    headers['cache-control'] = this.cacheControl;
+    headers['content-type'] = this.type;
+    if (encoding) headers['content-encoding'] = encoding;
+    headers['content-length'] = String((encoding ? this.body(encoding) : this.identity).length);
+    if (this.headerSets.size < KEPT_HEADER_SETS) this.headerSets.set(key, headers);
+    return headers;
   }
 }
 

@@ -83,6 +83,37 @@ describe('CORS', () => {
   });
 });
 
+// Kept API answers are written with header sets made once; they must still carry everything the
+// hooks put on any other answer, for each origin they are asked from.
+describe('prepared answers', () => {
+  it.each([
+    ['no origin', {}],
+    ['an allowed origin', { origin: 'capacitor://localhost' }],
+    ['another allowed origin', { origin: 'http://localhost:4200' }],
+    ['an origin that is not allowed', { origin: 'https://evil.example' }],
+  ])(
+    'carry the headers of an ordinary answer, asked from %s',
+    async (_name, headers: Record<string, string>) => {
+      const ordinary = await raw(`${server.url}/nowhere`, { headers });
+      expect(ordinary.status).toBe(404);
+      for (const path of ['/api/flags', '/api/questions/load']) {
+        const prepared = await raw(`${server.url}${path}`, {
+          headers: { ...headers, 'accept-encoding': 'br' },
+        });
+        expect(prepared.status).toBe(200);
+        for (const [name, value] of Object.entries(ordinary.headers)) {
+          if (['content-type', 'content-length', 'date', 'vary'].includes(name)) continue;
+          expect([path, name, prepared.headers[name]]).toEqual([path, name, value]);
+        }
+        expect(prepared.headers['vary']).toMatch(/^Origin\b/);
+        expect('access-control-allow-origin' in prepared.headers).toBe(
+          'access-control-allow-origin' in ordinary.headers,
+        );
+      }
+    },
+  );
+});
+
 describe('rate limit', () => {
   it('answers 429 once a client exceeds the POST limit, and keeps GETs open', async () => {
     const statuses = [];

@@ -10,6 +10,8 @@ import { PreparedBody } from '../prepared-body.js';
 export interface AnswersOptions {
   /** Seconds a shared cache (a CDN) may serve an answer before asking again. */
   sharedMaxAge: number;
+  /** The headers the server's hooks put on every answer. */
+  commonHeaders?: Readonly<Record<string, string>>;
 }
 
 /** A built answer: its JSON text and, for a paged list, the Link header naming the next page. */
@@ -17,7 +19,6 @@ export type Built = string | null | { json: string; link?: string };
 
 interface Answer {
   body: PreparedBody;
-  link?: string;
 }
 
 interface Entry {
@@ -39,7 +40,7 @@ export class Answers {
   constructor(
     /** The store's count of changes to `resource`, made by any process or instance. */
     private readonly revision: (resource: Resource) => number | Promise<number>,
-    options: AnswersOptions,
+    private readonly options: AnswersOptions,
   ) {
     // Phones revalidate every time (a 304 costs a few bytes); a CDN may serve a copy for a while.
     // No stale-while-revalidate: browsers honour it too, and would show a moderated list late.
@@ -93,7 +94,6 @@ export class Answers {
           message: `Nothing to serve at ${request.url} yet`,
         });
     }
-    if (answer.link) reply.header('link', answer.link);
     return answer.body.send(request, reply);
   }
 
@@ -104,14 +104,20 @@ export class Answers {
     json: string,
     link?: string,
   ): Promise<FastifyReply> {
-    const body = this.prepared(json);
+    const body = this.prepared(json, link);
     await body.prepareFor(request);
-    if (link) reply.header('link', link);
     return body.send(request, reply);
   }
 
-  private prepared(json: string): PreparedBody {
-    return new PreparedBody(Buffer.from(json), 'application/json; charset=utf-8', this.cacheControl, true);
+  private prepared(json: string, link: string | undefined): PreparedBody {
+    return new PreparedBody(
+      Buffer.from(json),
+      'application/json; charset=utf-8',
+      this.cacheControl,
+      true,
+      {},
+      { common: this.options.commonHeaders, own: link ? { link } : undefined },
+    );
   }
 
   private async build(resource: Resource, build: () => Promise<Built>): Promise<Answer | null> {
@@ -119,7 +125,7 @@ export class Answers {
     this.builds.set(resource, (this.builds.get(resource) ?? 0) + 1);
     if (built === null) return null;
     const { json, link } = typeof built === 'string' ? { json: built, link: undefined } : built;
-    return { body: this.prepared(json), link };
+    return { body: this.prepared(json, link) };
   }
 }
 
@@ -131,8 +137,12 @@ declare module 'fastify' {
 
 export const answersPlugin = fp(
   (app: FastifyInstance, options: AnswersOptions, done: (err?: Error) => void) => {
-    app.decorate('answers', new Answers((resource) => app.store.revision(resource), options));
+    const answers = new Answers((resource) => app.store.revision(resource), {
+      ...options,
+      commonHeaders: app.commonHeaders,
+    });
+    app.decorate('answers', answers);
     done();
   },
-  { name: 'answers', dependencies: ['store'] },
+  { name: 'answers', dependencies: ['store', 'security'] },
 );

@@ -99,6 +99,7 @@ export const securityPlugin = fp(
   (app: FastifyInstance, options: SecurityOptions, done: (err?: Error) => void) => {
     // Caches must keep answers to different origins apart, allowed or not.
     const headers = { ...securityHeaders(options.apiOrigins), vary: 'Origin' };
+    app.decorate('commonHeaders', headers);
     app.addHook('onRequest', (request, reply, next) => {
       reply.headers(headers);
       const origin = request.headers.origin;
@@ -117,3 +118,10 @@ export const securityPlugin = fp(
   },
   { name: 'security' },
 );
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The headers the hook puts on every answer, for answers written with prepared headers. */
+    commonHeaders: Readonly<Record<string, string>>;
+  }
+}

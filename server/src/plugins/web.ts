@@ -51,7 +51,10 @@ async function* filesUnder(dir: string, prefix = ''): AsyncGenerator<[path: stri
 }
 
 /** Reads every file of `root`, keyed by URL path; .br/.gz files become the encoded forms of their original. */
-export async function loadWebFiles(root: string): Promise<Map<string, PreparedBody>> {
+export async function loadWebFiles(
+  root: string,
+  commonHeaders: Readonly<Record<string, string>> = {},
+): Promise<Map<string, PreparedBody>> {
   const found = new Map<string, string>();
   for await (const [path, file] of filesUnder(root)) found.set(path, file);
   const files = new Map<string, PreparedBody>();
@@ -66,7 +69,9 @@ export async function loadWebFiles(root: string): Promise<Map<string, PreparedBo
     const name = path.slice(path.lastIndexOf('/') + 1);
     files.set(
       path,
-      new PreparedBody(await readFile(file), type, cacheControlFor(name), COMPRESSIBLE.test(type), given),
+      new PreparedBody(await readFile(file), type, cacheControlFor(name), COMPRESSIBLE.test(type), given, {
+        common: commonHeaders,
+      }),
     );
   }
   return files;
@@ -95,7 +100,7 @@ export const webPlugin = fp(
   async (app: FastifyInstance, options: WebOptions) => {
     const root = options.root;
     let files = new Map<string, PreparedBody>();
-    if (root && existsSync(root)) files = await loadWebFiles(root);
+    if (root && existsSync(root)) files = await loadWebFiles(root, app.commonHeaders);
     else if (root) {
       app.log.warn(
         `web app not found at ${root}: only the API is served until it is built and the server restarted`,
@@ -123,5 +128,5 @@ export const webPlugin = fp(
       return notFound(reply, `Route ${request.method}:${request.url.split('?', 1)[0]} not found`);
     });
   },
-  { name: 'web' },
+  { name: 'web', dependencies: ['security'] },
 );
