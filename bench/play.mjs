@@ -95,8 +95,21 @@ function installProbe() {
   }).observe({ type: 'longtask' });
 }
 
+/**
+ * Presses the middle of an element with the mouse, as a finger would. A locator's click runs
+ * Playwright's own checks and event listeners on the page's main thread, inside the measured
+ * time and among its long tasks, and more of them on a large page than on the static one.
+ */
+async function press(page, target) {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps the card and answers the milliseconds until its text was painted. */
 async function timedTap(page, card) {
+  await card.waitFor();
   await page.evaluate(() => {
     const probe = window['__probe'];
     probe.phase = 'card tap';
@@ -105,7 +118,7 @@ async function timedTap(page, card) {
       setTimeout(() => resolve(Number.NaN), 5000);
     });
   });
-  await card.click();
+  await press(page, card);
   return page.evaluate(() => window['__probe'].result);
 }
 
@@ -237,13 +250,12 @@ async function main() {
         .locator('.round')
         .filter({ hasText: `Round ${round} / ${ROUNDS}` })
         .waitFor();
+      // The card takes taps once it is enabled, a moment after the round appears.
       const tapCard = () =>
-        // Named by its label and side ("Card 2 Even") on the play screen.
-        timedTap(game.page, screen.getByRole('button', { name: new RegExp(`^Card ${n}\\b`) }));
+        timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
       // A traced tap is slower than the rest: tracing is for finding where the time goes.
       const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
-      const floorTap = () =>
-        timedTap(plain.page, plain.page.getByRole('button', { name: `Card ${n}`, exact: true }));
+      const floorTap = () => timedTap(plain.page, plain.page.locator(`.cards > .card-face:nth-child(${n})`));
       // Turns swap every round, so neither side always goes first.
       if (round % 2) {
         appTimes.push(await appTap());
@@ -262,18 +274,18 @@ async function main() {
         break;
       }
       await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
-      const next = screen.locator('ion-footer ion-button').filter({ hasText: 'Next' });
+      const next = screen.locator('ion-footer:not(.waiting) ion-button');
       if (round === traceRound) {
         // What the next round costs: everything within 300 ms of the tap on Next.
         await traceTap(game.cdp, async () => {
-          await next.click();
+          await press(game.page, next);
           await game.page.waitForTimeout(300);
           return 300;
         });
       } else {
-        await next.click();
+        await press(game.page, next);
       }
-      await plain.page.locator('#next').click();
+      await press(plain.page, plain.page.locator('#next'));
     }
     if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);

@@ -51,7 +51,8 @@ import {
   taskSeconds,
   type CustomAction,
 } from '../../models/round-rules';
-import { RING_LENGTH, TurnCountdown } from '../../models/turn-countdown';
+import { TurnCountdown } from '../../models/turn-countdown';
+import { CountdownRingComponent } from '../../components/countdown-ring/countdown-ring.component';
 import { EdgeSwipeExit } from './edge-swipe-exit';
 
 type CardNumber = 1 | 2;
@@ -86,6 +87,7 @@ export const ROUND_TAP_DELAY_MS = 400;
     SpinnerComponent,
     ChooserComponent,
     TimerComponent,
+    CountdownRingComponent,
   ],
 })
 export class PlayPage implements OnInit, OnDestroy {
@@ -109,7 +111,6 @@ export class PlayPage implements OnInit, OnDestroy {
   private askingToExit = false;
 
   protected readonly playPageStates = playPageStates;
-  protected readonly ringLength = RING_LENGTH;
   readonly mLongDescriptionLength = mLongDescriptionLength;
 
   /** Set again whenever the round or the seating changes, since the session is changed in place. */
