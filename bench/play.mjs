@@ -102,7 +102,15 @@ function installProbe() {
  */
 async function press(page, target) {
   await target.waitFor();
-  const box = await target.boundingBox();
+  // Where it rests: a card still shrinking back from the last round would be missed.
+  let box = await target.boundingBox();
+  for (let frame = 0; frame < 30; frame++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const now = await target.boundingBox();
+    const still = box && now && ['x', 'y', 'width', 'height'].every((side) => box[side] === now[side]);
+    box = now;
+    if (still) break;
+  }
   if (!box) throw new Error('nothing to press');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -149,6 +157,15 @@ async function heapBytes(cdp) {
   return { used, code, objects: all - code };
 }
 
+/** The heap, weighed under its own phase: the forced collection and the snapshot stop the page. */
+async function weigh({ page, cdp }) {
+  await page.evaluate(() => (window['__probe'].phase = 'heap'));
+  const heap = await heapBytes(cdp);
+  // Long-task entries are reported after their task: let them land under this phase.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+  return heap;
+}
+
 async function slowPage(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
   const page = await context.newPage();
@@ -174,7 +191,8 @@ async function openGame(page, origin) {
       },
     ],
     GAME_PLAY_OPTIONS: {
-      rounds: ROUNDS,
+      // One round more than is timed: the heap is weighed as each timed round has ended.
+      rounds: ROUNDS + 1,
       gameType: 'custom',
       packId: PACK_ID,
       defaultTimer: 45,
@@ -244,12 +262,17 @@ async function main() {
     });
     await plain.page.evaluate(() => (window['__probe'].longTasks = []));
 
+    const roundShown = (round) =>
+      screen
+        .locator('.round')
+        .filter({ hasText: `Round ${round} / ${ROUNDS + 1}` })
+        .waitFor();
     for (let round = 1; round <= ROUNDS; round++) {
       const n = (round % 2) + 1;
-      await screen
-        .locator('.round')
-        .filter({ hasText: `Round ${round} / ${ROUNDS}` })
-        .waitFor();
+      await roundShown(round);
+      // Weighed while the new round waits for its tap, not after an opened card: a card's own
+      // countdown could end the round while the page is stopped.
+      if (round === 2) heapAfterFirst = await weigh(game);
       // The card takes taps once it is enabled, a moment after the round appears.
       const tapCard = () =>
         timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
@@ -268,11 +291,6 @@ async function main() {
         console.log(
           `round ${round}: last tap ${appTimes.at(-1)?.toFixed(0)} ms, static ${floorTimes.at(-1)?.toFixed(0)} ms`,
         );
-      if (round === 1) heapAfterFirst = await heapBytes(game.cdp);
-      if (round === ROUNDS) {
-        heapAfterLast = await heapBytes(game.cdp);
-        break;
-      }
       await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
       const next = screen.locator('ion-footer:not(.waiting) ion-button');
       if (round === traceRound) {
@@ -287,6 +305,9 @@ async function main() {
       }
       await press(plain.page, plain.page.locator('#next'));
     }
+    await roundShown(ROUNDS + 1);
+    if (ROUNDS === 1) heapAfterFirst = await weigh(game);
+    heapAfterLast = await weigh(game);
     if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
     const appPhases = await game.page.evaluate(() => window['__probe'].phases);
@@ -397,7 +418,19 @@ function printProfile(profile, from = -Infinity, to = Infinity) {
   }
 }
 
-function report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast }) {
+function report({
+  appTimes,
+  floorTimes,
+  appLong: allLong,
+  appPhases: allPhases,
+  floorLong,
+  heapAfterFirst,
+  heapAfterLast,
+}) {
+  // The bench's own pauses are not the game's.
+  const own = allLong.filter((_, i) => allPhases[i] === 'heap');
+  const appLong = allLong.filter((_, i) => allPhases[i] !== 'heap');
+  const appPhases = allPhases.filter((phase) => phase !== 'heap');
   const ms = (value) => `${value.toFixed(0)} ms`;
   const rows = [];
   for (let start = 0; start < appTimes.length; start += BLOCK) {
@@ -443,6 +476,9 @@ function report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfter
   for (const [phase, list] of byPhase) {
     console.log(`  after a ${phase}: ${list.length} (longest ${longest(list)})`);
   }
+  console.log(
+    `  not counted: ${own.length} while the bench weighed the heap (forced collection and snapshot, longest ${longest(own)})`,
+  );
   const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
   const heapRatio = heapAfterLast.used / heapAfterFirst.used;
   const objectsRatio = heapAfterLast.objects / heapAfterFirst.objects;
