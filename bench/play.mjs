@@ -117,7 +117,6 @@ async function press(page, target) {
 
 /** Taps the card and answers the milliseconds until its text was painted. */
 async function timedTap(page, card) {
-  await card.waitFor();
   await page.evaluate(() => {
     const probe = window['__probe'];
     probe.phase = 'card tap';

@@ -1,6 +1,6 @@
 // The Card record as the app stores and sends it: sixteen members in a fixed order.
 
-import { PACK_FLAGS, type Card, type PackFlag } from '../../common/card';
+import { PACK_FLAGS, blankCard, type Card, type PackFlag } from '../../common/card';
 
 export { PACK_FLAGS, type Card, type PackFlag };
 
@@ -37,7 +37,8 @@ export function normaliseDeckCard(raw: unknown, position: number): Card {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
     throw new Error(`${at}: index must be a whole number`);
   }
-  const card: Card = {
+  // The blank record gives the members their order; given members keep their place.
+  const card = blankCard({
     index,
     title: text(c['title'], 'title', at),
     description: text(c['description'], 'description', at),
@@ -45,19 +46,11 @@ export function normaliseDeckCard(raw: unknown, position: number): Card {
     action: c['action'] === null || c['action'] === undefined ? '' : text(c['action'], 'action', at),
     give: wholeOrNull(c['give'], 'give', at),
     drink: wholeOrNull(c['drink'], 'drink', at),
-    basic: false,
-    family: false,
-    extended: false,
-    college: false,
-    naughty: false,
-    couples: false,
-    swingers: false,
-    extreme: false,
     contributor:
       c['contributor'] === null || c['contributor'] === undefined
         ? ''
         : text(c['contributor'], 'contributor', at),
-  };
+  });
   for (const flag of PACK_FLAGS) card[flag] = c[flag] === true;
   return card;
 }
