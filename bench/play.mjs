@@ -329,7 +329,13 @@ async function traceTap(cdp, tap) {
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+      // BENCH_TRACE_CATEGORIES adds more, e.g. disabled-by-default-blink.debug for selector costs.
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
+      ],
     },
     transferMode: 'ReportEvents',
   });
