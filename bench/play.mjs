@@ -276,8 +276,9 @@ async function main() {
       const tapCard = () =>
         timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
       // A traced tap is slower than the rest: tracing is for finding where the time goes.
-      const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
-      const floorTap = () => timedTap(plain.page, plain.page.locator(`.cards > .card-face:nth-child(${n})`));
+      const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard, 'Brewlark') : tapCard;
+      const plainTap = () => timedTap(plain.page, plain.page.locator(`.cards > .card-face:nth-child(${n})`));
+      const floorTap = round === traceRound ? () => traceTap(plain.cdp, plainTap, 'static page') : plainTap;
       // Turns swap every round, so neither side always goes first.
       if (round % 2) {
         appTimes.push(await appTap());
@@ -294,11 +295,15 @@ async function main() {
       const next = screen.locator('ion-footer:not(.waiting) ion-button');
       if (round === traceRound) {
         // What the next round costs: everything within 300 ms of the tap on Next.
-        await traceTap(game.cdp, async () => {
-          await press(game.page, next);
-          await game.page.waitForTimeout(300);
-          return 300;
-        });
+        await traceTap(
+          game.cdp,
+          async () => {
+            await press(game.page, next);
+            await game.page.waitForTimeout(300);
+            return 300;
+          },
+          'Brewlark, Next',
+        );
       } else {
         await press(game.page, next);
       }
@@ -321,9 +326,10 @@ async function main() {
 let traceFiles = 0;
 
 /**
- * Traces the tap of one round (BENCH_TRACE_ROUND=n) and prints where the main thread's time between the tap and the paint went.
+ * Traces the taps of one round (BENCH_TRACE_ROUND=n), on both pages, and prints where the main
+ * thread's time between the tap and the paint went.
  */
-async function traceTap(cdp, tap) {
+async function traceTap(cdp, tap, label) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -372,7 +378,7 @@ async function traceTap(cdp, tap) {
     sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
   }
   console.log(
-    `\ntrace of a tap (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
+    `\ntrace of a tap, ${label} (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
   );
   for (const [key, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${total.toFixed(1).padStart(8)}  ${key}`);
