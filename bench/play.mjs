@@ -23,7 +23,9 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const BLOCK = 25;
-const CPU_SLOWDOWN = 4;
+// A profile is truer without the slowdown, which pauses the thread between samples:
+// BENCH_CPU_SLOWDOWN=1 with BENCH_PROFILE. The goals hold at 4×.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const PACK_ID = 4242;
 
 // Cards whose round ends with a plain "Next": no wheel, chooser or timed task to play through.
@@ -250,6 +252,8 @@ async function main() {
       window['__probe'].phases = [];
     });
     for (const floor of floors) await floor.page.evaluate(() => (window['__probe'].longTasks = []));
+    // BENCH_TRACE_LONG=1 traces the whole game and prints what each long task was made of.
+    const longTrace = process.env.BENCH_TRACE_LONG ? await startTrace(game.cdp) : undefined;
 
     const roundShown = (round) =>
       screen
@@ -308,9 +312,16 @@ async function main() {
       for (const floor of floors) await press(floor.page, floor.page.locator('#next'));
     }
     await roundShown(ROUNDS + 1);
+    if (longTrace) printLongTasks(await longTrace());
     if (ROUNDS === 1) heapAfterFirst = await weigh(game);
     heapAfterLast = await weigh(game);
-    if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
+    if (profiling) {
+      const { profile } = await game.cdp.send('Profiler.stop');
+      printProfile(profile);
+      // BENCH_PROFILE=path.cpuprofile keeps it, for the DevTools performance panel.
+      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile'))
+        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
     const appPhases = await game.page.evaluate(() => window['__probe'].phases);
     for (const floor of floors)
@@ -323,6 +334,41 @@ async function main() {
 }
 
 let traceFiles = 0;
+
+/** Starts a main-thread trace; the answer stops it and answers its events. */
+async function startTrace(cdp, categories = []) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...categories],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/** Each task over 50 ms of a trace, with the events of over 2 ms it was made of. */
+function printLongTasks(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  console.log(`\nlong tasks in the trace: ${tasks.length}`);
+  for (const task of tasks) {
+    const inner = mine
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 2000)
+      .map((e) => {
+        const what = e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.split('/').pop();
+        return `${e.name}${what ? `(${what})` : ''} ${(e.dur / 1000).toFixed(1)}`;
+      });
+    console.log(`  ${(task.dur / 1000).toFixed(1)} ms: ${inner.join(', ')}`);
+  }
+}
 
 /**
  * Traces the taps of one round (BENCH_TRACE_ROUND=n), on both pages, and prints where the main
