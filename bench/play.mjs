@@ -43,7 +43,8 @@ const FLOORS = [
   { name: 'static, same work', file: 'same-work.html' },
   { name: 'static, text only', file: 'text-only.html' },
 ];
-const floorDeck = deck.slice(0, 50).map(({ title, description, contributor, timer }) => ({
+// The whole deck the game draws from: a text painted before is cheaper to lay out again.
+const floorDeck = deck.map(({ title, description, contributor, timer }) => ({
   title,
   description,
   contributor,
@@ -219,6 +220,22 @@ async function main() {
     }
     const api = await startApi(apiPort, app.origin);
     closers.push(api.close);
+    // BENCH_COMPARE=<another checkout> plays the same game on that build too, in the same turns.
+    let other;
+    if (process.env.BENCH_COMPARE) {
+      const otherPort = await freePort();
+      console.log(`building ${process.env.BENCH_COMPARE} …`);
+      const otherDir = buildApp(
+        join(work, 'other'),
+        `http://127.0.0.1:${otherPort}`,
+        process.env.BENCH_COMPARE,
+      );
+      const server = await serveStatic(otherDir);
+      closers.push(server.close);
+      const otherApi = await startApi(otherPort, server.origin);
+      closers.push(otherApi.close);
+      other = { origin: server.origin, times: [] };
+    }
 
     // One browser each, so no page is a background tab of another.
     const launch = async () => {
@@ -231,6 +248,12 @@ async function main() {
     };
     const game = await slowPage(await launch());
     await openGame(game.page, app.origin);
+    if (other) {
+      Object.assign(other, await slowPage(await launch()));
+      await openGame(other.page, other.origin);
+      other.screen = other.page.locator('app-play:not(.ion-page-hidden)');
+      await other.page.evaluate(() => (window['__probe'].longTasks = []));
+    }
     for (const floor of floors) {
       Object.assign(floor, await slowPage(await launch()));
       await floor.page.goto(floor.server.origin);
@@ -255,14 +278,15 @@ async function main() {
     // BENCH_TRACE_LONG=1 traces the whole game and prints what each long task was made of.
     const longTrace = process.env.BENCH_TRACE_LONG ? await startTrace(game.cdp) : undefined;
 
-    const roundShown = (round) =>
-      screen
+    const roundShown = (round, on = screen) =>
+      on
         .locator('.round')
         .filter({ hasText: `Round ${round} / ${ROUNDS + 1}` })
         .waitFor();
     for (let round = 1; round <= ROUNDS; round++) {
       const n = (round % 2) + 1;
       await roundShown(round);
+      if (other) await roundShown(round, other.screen);
       // Weighed while the new round waits for its tap, not after an opened card: a card's own
       // countdown could end the round while the page is stopped.
       if (round === 2) heapAfterFirst = await weigh(game);
@@ -273,6 +297,15 @@ async function main() {
       const traced = (cdp, tap, label) => (round === traceRound ? () => traceTap(cdp, tap, label) : tap);
       const taps = [
         { times: appTimes, tap: traced(game.cdp, tapCard, 'Brewlark') },
+        ...(other
+          ? [
+              {
+                times: other.times,
+                tap: () =>
+                  timedTap(other.page, other.screen.locator(`.cards > .card-face:enabled:nth-child(${n})`)),
+              },
+            ]
+          : []),
         ...floors.map((floor) => ({
           times: floor.times,
           tap: traced(
@@ -309,6 +342,7 @@ async function main() {
       } else {
         await press(game.page, next);
       }
+      if (other) await press(other.page, other.screen.locator('ion-footer:not(.waiting) ion-button'));
       for (const floor of floors) await press(floor.page, floor.page.locator('#next'));
     }
     await roundShown(ROUNDS + 1);
@@ -327,6 +361,15 @@ async function main() {
     for (const floor of floors)
       floor.longTasks = await floor.page.evaluate(() => window['__probe'].longTasks);
     report({ appTimes, floors, appLong, appPhases, heapAfterFirst, heapAfterLast });
+    if (other) {
+      const long = await other.page.evaluate(() => window['__probe'].longTasks);
+      const paired = median(appTimes.map((time, i) => time / other.times[i]));
+      console.log(
+        `\nthe build of ${process.env.BENCH_COMPARE}: tap median ${median(other.times).toFixed(0)} ms, p95 ${percentile(other.times, 95).toFixed(0)} ms, ` +
+          `${long.length} long tasks (longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms); ` +
+          `this build / that one: ${paired.toFixed(2)}× (median of the rounds' ratios)`,
+      );
+    }
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
