@@ -367,7 +367,7 @@ async function main() {
       console.log(
         `\nthe build of ${process.env.BENCH_COMPARE}: tap median ${median(other.times).toFixed(0)} ms, p95 ${percentile(other.times, 95).toFixed(0)} ms, ` +
           `${long.length} long tasks (longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms); ` +
-          `this build / that one: ${paired.toFixed(2)}× (median of the rounds' ratios)`,
+          `this build / that one: ${paired.toFixed(2)}× (median of the rounds' ratios), ${(mean(appTimes) / mean(other.times)).toFixed(2)}× (of the means; a tap's time steps with the frames it spans)`,
       );
     }
   } finally {
@@ -377,6 +377,8 @@ async function main() {
 }
 
 let traceFiles = 0;
+
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** Starts a main-thread trace; the answer stops it and answers its events. */
 async function startTrace(cdp, categories = []) {
