@@ -56,6 +56,9 @@ const floorPage = (file) =>
     .replace('/*ROUNDS*/ 101', String(ROUNDS + 1));
 
 /**
+ * @typedef {{ page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession }} SlowPage
+ * @typedef {SlowPage & { name: string, origin: string, times: number[], longTasks: number[] }} Floor
+ * @typedef {SlowPage & { screen: import('@playwright/test').Locator, times: number[] }} OtherGame
  * @typedef {{ t0: number, waiter?: (ms: number) => void, result?: Promise<number>, longTasks: number[], phase: string, phases: string[] }} Probe
  * @typedef {PerformanceEntry & { identifier: string, renderTime: number }} ElementEntry
  */
@@ -209,6 +212,16 @@ async function main() {
     const appDir = buildApp(join(work, 'app'), `http://127.0.0.1:${apiPort}`);
     const app = await serveStatic(appDir);
     closers.push(app.close);
+    // One browser each, so no page is a background tab of another.
+    const launch = async () => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run'],
+      });
+      closers.push(() => browser.close());
+      return browser;
+    };
+    /** @type {Floor[]} */
     const floors = [];
     for (const { name, file } of FLOORS) {
       const dir = join(work, file.replace('.html', ''));
@@ -216,11 +229,18 @@ async function main() {
       writeFileSync(join(dir, 'index.html'), floorPage(file));
       const server = await serveStatic(dir);
       closers.push(server.close);
-      floors.push({ name, server, times: [], longTasks: [] });
+      floors.push({
+        name,
+        origin: server.origin,
+        times: [],
+        longTasks: [],
+        ...(await slowPage(await launch())),
+      });
     }
     const api = await startApi(apiPort, app.origin);
     closers.push(api.close);
     // BENCH_COMPARE=<another checkout> plays the same game on that build too, in the same turns.
+    /** @type {OtherGame | undefined} */
     let other;
     if (process.env.BENCH_COMPARE) {
       const otherPort = await freePort();
@@ -234,30 +254,15 @@ async function main() {
       closers.push(server.close);
       const otherApi = await startApi(otherPort, server.origin);
       closers.push(otherApi.close);
-      other = { origin: server.origin, times: [] };
+      const played = await slowPage(await launch());
+      await openGame(played.page, server.origin);
+      await played.page.evaluate(() => (window['__probe'].longTasks = []));
+      other = { ...played, screen: played.page.locator('app-play:not(.ion-page-hidden)'), times: [] };
     }
 
-    // One browser each, so no page is a background tab of another.
-    const launch = async () => {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--no-first-run'],
-      });
-      closers.push(() => browser.close());
-      return browser;
-    };
     const game = await slowPage(await launch());
     await openGame(game.page, app.origin);
-    if (other) {
-      Object.assign(other, await slowPage(await launch()));
-      await openGame(other.page, other.origin);
-      other.screen = other.page.locator('app-play:not(.ion-page-hidden)');
-      await other.page.evaluate(() => (window['__probe'].longTasks = []));
-    }
-    for (const floor of floors) {
-      Object.assign(floor, await slowPage(await launch()));
-      await floor.page.goto(floor.server.origin);
-    }
+    for (const floor of floors) await floor.page.goto(floor.origin);
 
     const screen = game.page.locator('app-play:not(.ion-page-hidden)');
     const appTimes = [];
@@ -353,8 +358,8 @@ async function main() {
       const { profile } = await game.cdp.send('Profiler.stop');
       printProfile(profile);
       // BENCH_PROFILE=path.cpuprofile keeps it, for the DevTools performance panel.
-      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile'))
-        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+      const path = process.env.BENCH_PROFILE ?? '';
+      if (path.endsWith('.cpuprofile')) writeFileSync(path, JSON.stringify(profile));
     }
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
     const appPhases = await game.page.evaluate(() => window['__probe'].phases);
