@@ -86,9 +86,15 @@ function installProbe() {
 }
 
 /**
- * Presses the middle of an element with the mouse, as a finger would. A locator's click runs
- * Playwright's own checks and event listeners on the page's main thread, inside the measured
- * time and among its long tasks, and more of them on a large page than on the static one.
+ * A finger, as on the phones the game is played on: a touch screen and no hover. BENCH_INPUT=mouse
+ * presses with a mouse instead, where every button also restyles for its hover.
+ */
+const MOUSE = process.env.BENCH_INPUT === 'mouse';
+
+/**
+ * Presses the middle of an element, as a finger would. A locator's click runs Playwright's own
+ * checks and event listeners on the page's main thread, inside the measured time and among its
+ * long tasks, and more of them on a large page than on the static one.
  */
 async function press(page, target) {
   await target.waitFor();
@@ -102,7 +108,8 @@ async function press(page, target) {
     if (still) break;
   }
   if (!box) throw new Error('nothing to press');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await (MOUSE ? page.mouse.click(x, y) : page.touchscreen.tap(x, y));
 }
 
 /** Taps the card and answers the milliseconds until its text was painted. */
@@ -156,7 +163,11 @@ async function weigh({ page, cdp }) {
 }
 
 async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: !MOUSE,
+    isMobile: !MOUSE,
+  });
   const page = await context.newPage();
   await page.addInitScript(installProbe);
   const cdp = await context.newCDPSession(page);
