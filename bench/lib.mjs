@@ -43,7 +43,10 @@ function run(command, args, options = {}) {
 /** Production build of the app, pointed at the given API server; the default settings come back. */
 export function buildApp(outDir, apiUrl, root = ROOT) {
   // A profile needs readable function names.
-  const names = process.env.BENCH_PROFILE || process.env.BENCH_TRACE_ROUND ? { NG_BUILD_MANGLE: '0' } : {};
+  const names =
+    process.env.BENCH_PROFILE || process.env.BENCH_PROFILE_TAPS || process.env.BENCH_TRACE_ROUND
+      ? { NG_BUILD_MANGLE: '0' }
+      : {};
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false', ...names };
   try {
     run('node', ['scripts/build-settings.mjs'], { cwd: root, env: { ...env, BREWLARK_API_URL: apiUrl } });

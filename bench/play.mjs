@@ -281,6 +281,13 @@ async function main() {
     let heapAfterLast = heapAfterFirst;
     const profiling = !!process.env.BENCH_PROFILE;
     const traceRound = Number(process.env.BENCH_TRACE_ROUND ?? 0);
+    const tapProfiles = process.env.BENCH_PROFILE_TAPS
+      ? { inclusive: new Map(), self: new Map() }
+      : undefined;
+    if (tapProfiles) {
+      await game.cdp.send('Profiler.enable');
+      await game.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    }
     if (profiling) {
       await game.cdp.send('Profiler.enable');
       await game.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -309,10 +316,19 @@ async function main() {
       // The card takes taps once it is enabled, a moment after the round appears.
       const tapCard = () =>
         timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
+      // BENCH_PROFILE_TAPS=1 profiles each card tap (best with BENCH_CPU_SLOWDOWN=1) and adds them up.
+      const profiledTap = tapProfiles
+        ? async () => {
+            await game.cdp.send('Profiler.start');
+            const ms = await tapCard();
+            addProfile(tapProfiles, (await game.cdp.send('Profiler.stop')).profile);
+            return ms;
+          }
+        : tapCard;
       // A traced tap is slower than the rest: tracing is for finding where the time goes.
       const traced = (cdp, tap, label) => (round === traceRound ? () => traceTap(cdp, tap, label) : tap);
       const taps = [
-        { times: appTimes, tap: traced(game.cdp, tapCard, 'Brewlark') },
+        { times: appTimes, tap: traced(game.cdp, profiledTap, 'Brewlark') },
         ...(other
           ? [
               {
@@ -363,6 +379,7 @@ async function main() {
     }
     await roundShown(ROUNDS + 1);
     if (longTrace) printLongTasks(await longTrace());
+    if (tapProfiles) printTapProfiles(tapProfiles, ROUNDS);
     if (ROUNDS === 1) heapAfterFirst = await weigh(game);
     heapAfterLast = await weigh(game);
     if (profiling) {
@@ -515,6 +532,41 @@ async function traceTap(cdp, tap, label) {
   }
   printProfile(profile, start, end);
   return ms;
+}
+
+/** Adds a profile's time per function, its own and with what it called, to the totals. */
+function addProfile(totals, profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const name = ({ callFrame }) =>
+    `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    let node = byId.get(id);
+    // The page's own work only: Playwright's injected script has no address.
+    if (!node.callFrame.url && node.callFrame.functionName !== '') return;
+    totals.self.set(name(node), (totals.self.get(name(node)) ?? 0) + ms);
+    const seen = new Set();
+    for (; node; node = byId.get(parents.get(node.id))) {
+      const key = name(node);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      totals.inclusive.set(key, (totals.inclusive.get(key) ?? 0) + ms);
+    }
+  });
+}
+
+function printTapProfiles({ inclusive, self }, taps) {
+  const top = (map) =>
+    [...map]
+      .filter(([key]) => !/^\((root|program|idle)\)/.test(key))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40);
+  console.log(`\ncard taps, time per tap (ms) with what each function called:`);
+  for (const [key, ms] of top(inclusive)) console.log(`${(ms / taps).toFixed(3).padStart(8)}  ${key}`);
+  console.log(`card taps, time per tap (ms) of each function's own:`);
+  for (const [key, ms] of top(self)) console.log(`${(ms / taps).toFixed(3).padStart(8)}  ${key}`);
 }
 
 /** The functions with the most time of their own during the game (BENCH_PROFILE=1). */
