@@ -2,7 +2,8 @@
 // First-screen figures of the app beside the blank Ionic starter and a static page, measured by
 // Lighthouse (mobile defaults) in interleaved runs: each round loads every site once, in an order
 // that rotates, so a busy moment of the shared machine hits all of them alike.
-// Run: npm run bench:lighthouse  (BENCH_RUNS to change the 5 runs per site)
+// Run: npm run bench:lighthouse  (BENCH_RUNS to change the 5 runs per site; BENCH_LONG_TASKS=1
+// prints each run's long tasks as Lighthouse simulates them, BENCH_DETAIL=1 its requests)
 /* eslint-disable no-console -- a benchmark reports on the console */
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,6 +67,8 @@ async function lighthouseRun(site) {
       lhr.audits['network-requests'].details
     );
     const requests = table?.items ?? [];
+    /** @typedef {{ url: string, startTime: number, duration: number }} LongTask */
+    const longTasks = /** @type {{ items?: LongTask[] } | undefined} */ (lhr.audits['long-tasks'].details);
     const scripts = requests.filter(
       (item) => item.resourceType === 'Script' && item.url.startsWith(site.server.origin),
     );
@@ -79,6 +82,12 @@ async function lighthouseRun(site) {
       jsBrotli: scripts.reduce((sum, item) => sum + site.server.brotliBytes(new URL(item.url).pathname), 0),
       error: lhr.runtimeError?.message,
       detail: {
+        // Simulated: a task counts 4× its time as observed, 2× when it lays the page out.
+        longTasks: (longTasks?.items ?? []).map((task) => ({
+          startMs: Math.round(task.startTime),
+          durationMs: Math.round(task.duration),
+          script: task.url.startsWith('http') ? new URL(task.url).pathname : task.url,
+        })),
         requests: requests.map((item) => ({
           path: new URL(item.url).pathname,
           type: item.resourceType ?? '',
@@ -135,6 +144,13 @@ async function main() {
           `run ${run + 1}/${RUNS} ${site.name}: score ${figures.score.toFixed(0)}, LCP ${figures.lcp.toFixed(0)} ms, ` +
             `TBT ${figures.tbt.toFixed(0)} ms${figures.error ? `, error: ${figures.error}` : ''}`,
         );
+        if (process.env.BENCH_LONG_TASKS) {
+          for (const task of [...figures.detail.longTasks].sort((a, b) => a.startMs - b.startMs)) {
+            console.log(
+              `  long task at ${String(task.startMs).padStart(5)} ms: ${String(task.durationMs).padStart(4)} ms ${task.script}`,
+            );
+          }
+        }
         if (process.env.BENCH_DETAIL) {
           for (const item of figures.detail.requests) {
             console.log(
