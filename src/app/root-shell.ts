@@ -16,7 +16,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { filter, take, timeout } from 'rxjs';
-import { IDLE_TASK } from './platform/idle-task';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from './services/cache.service';
 import { LogShippingService } from './services/log-shipping.service';
 import { LoggingService } from './services/logging.service';
@@ -78,19 +77,19 @@ export class RootShell {
   }
 
   /**
-   * After the first screen's frame, each menu in an idle moment of its own: the start-up's longest
-   * task gets shorter and no new long one appears.
+   * Right after the first screen's frame, each menu in a task of its own: the start-up's longest
+   * task gets shorter and no new long one appears. No later than that: a screen's button may open
+   * a menu at once.
    */
   private addMenusOnceShown(): void {
     const injector = this.injector;
-    const idle = inject(IDLE_TASK);
-    let cancel: (() => void) | undefined;
-    inject(DestroyRef).onDestroy(() => cancel?.());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     const add = () => {
-      cancel = idle(() => {
+      timer = setTimeout(() => {
         this.menusLocked = this.router.url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
         this.mainMenuAdded.set(true);
-        cancel = idle(() => this.optionsMenuAdded.set(true));
+        timer = setTimeout(() => this.optionsMenuAdded.set(true));
       });
     };
     this.router.events
