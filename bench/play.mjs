@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // In-game responsiveness: a 100-round game with the CPU slowed 4×, each tap on a face-down card
 // timed from the finger's release (pointerup, as Interaction to Next Paint counts it) until the
-// card's text is painted (Element Timing), beside the same tap on a static page that writes a
-// card's text in a plain click handler. The two pages take turns tap by tap.
+// card's text is painted (Element Timing), beside the same tap on two plain pages: one doing the
+// round's visible work by hand, one writing the card's text only. The pages take turns tap by tap.
 // Run: npm run bench:play  (BENCH_ROUNDS to change the 100 rounds)
 /* eslint-disable no-console -- a benchmark reports on the console */
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -23,7 +23,9 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const BLOCK = 25;
-const CPU_SLOWDOWN = 4;
+// A profile is truer without the slowdown, which pauses the thread between samples:
+// BENCH_CPU_SLOWDOWN=1 with BENCH_PROFILE. The goals hold at 4×.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const PACK_ID = 4242;
 
 // Cards whose round ends with a plain "Next": no wheel, chooser or timed task to play through.
@@ -32,41 +34,25 @@ const deck = JSON.parse(readFileSync(join(ROOT, 'src/assets/questions.json'), 'u
   .filter((card) => PLAIN_ACTIONS.has(card.action ?? ''))
   .map((card, i) => ({ ...card, id: 9000 + i }));
 
-/** The floor: two face-down buttons; a tap writes the card's texts into new elements at once. */
-const STATIC_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Tap floor</title>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:sans-serif;background:#141733;color:#fff}
-.cards{display:flex;gap:12px;padding:12px}.card-face{flex:1;min-height:300px;font-size:18px}
-footer button{width:100%;height:48px}.card-face span{display:block}</style></head>
-<body><div class="cards"><button class="card-face" aria-label="Card 1">Card 1</button>
-<button class="card-face" aria-label="Card 2">Card 2</button></div>
-<footer><button id="next">Next</button></footer>
-<script>
-const deck = ${JSON.stringify(deck.slice(0, 50).map(({ title, description, contributor }) => ({ title, description, contributor })))};
-let round = 0;
-for (const face of document.querySelectorAll('.card-face')) {
-  face.addEventListener('click', () => {
-    const card = deck[round % deck.length];
-    face.classList.add('open');
-    face.replaceChildren();
-    for (const [cls, text] of [['card-title', card.title], ['card-description', card.description], ['contributor', 'Contributor: ' + card.contributor]]) {
-      const span = document.createElement('span');
-      span.className = cls;
-      if (cls === 'card-description') span.setAttribute('elementtiming', 'card-text');
-      span.textContent = text;
-      face.append(span);
-    }
-  });
-}
-document.getElementById('next').addEventListener('click', () => {
-  round++;
-  document.querySelectorAll('.card-face').forEach((face, i) => {
-    face.classList.remove('open');
-    face.textContent = 'Card ' + (i + 1);
-  });
-});
-</script></body></html>`;
+/**
+ * The floors, plain pages whose taps are compared with the app's: one does a round's visible work
+ * by hand (the card with its flip, the other card shrinking, the footer, the countdown), the other
+ * only writes the card's text. The goal is set against the first; the second is the bare minimum.
+ */
+const FLOORS = [
+  { name: 'static, same work', file: 'same-work.html' },
+  { name: 'static, text only', file: 'text-only.html' },
+];
+const floorDeck = deck.slice(0, 50).map(({ title, description, contributor, timer }) => ({
+  title,
+  description,
+  contributor,
+  timer,
+}));
+const floorPage = (file) =>
+  readFileSync(join(ROOT, 'bench/play-floor', file), 'utf8')
+    .replace('/*DECK*/ []', JSON.stringify(floorDeck))
+    .replace('/*ROUNDS*/ 101', String(ROUNDS + 1));
 
 /**
  * @typedef {{ t0: number, waiter?: (ms: number) => void, result?: Promise<number>, longTasks: number[], phase: string, phases: string[] }} Probe
@@ -220,32 +206,38 @@ async function main() {
     const apiPort = await freePort();
     console.log('building the app …');
     const appDir = buildApp(join(work, 'app'), `http://127.0.0.1:${apiPort}`);
-    const staticDir = join(work, 'static');
-    mkdirSync(staticDir);
-    writeFileSync(join(staticDir, 'index.html'), STATIC_PAGE);
     const app = await serveStatic(appDir);
-    const floor = await serveStatic(staticDir);
-    closers.push(app.close, floor.close);
+    closers.push(app.close);
+    const floors = [];
+    for (const { name, file } of FLOORS) {
+      const dir = join(work, file.replace('.html', ''));
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'index.html'), floorPage(file));
+      const server = await serveStatic(dir);
+      closers.push(server.close);
+      floors.push({ name, server, times: [], longTasks: [] });
+    }
     const api = await startApi(apiPort, app.origin);
     closers.push(api.close);
 
-    // One browser each, so neither page is a background tab of the other.
-    const launch = () =>
-      chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-    const appBrowser = await launch();
-    const floorBrowser = await launch();
-    closers.push(
-      () => appBrowser.close(),
-      () => floorBrowser.close(),
-    );
-    const game = await slowPage(appBrowser);
-    const plain = await slowPage(floorBrowser);
+    // One browser each, so no page is a background tab of another.
+    const launch = async () => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run'],
+      });
+      closers.push(() => browser.close());
+      return browser;
+    };
+    const game = await slowPage(await launch());
     await openGame(game.page, app.origin);
-    await plain.page.goto(floor.origin);
+    for (const floor of floors) {
+      Object.assign(floor, await slowPage(await launch()));
+      await floor.page.goto(floor.server.origin);
+    }
 
     const screen = game.page.locator('app-play:not(.ion-page-hidden)');
     const appTimes = [];
-    const floorTimes = [];
     let heapAfterFirst = { used: 0, code: 0, objects: 0 };
     let heapAfterLast = heapAfterFirst;
     const profiling = !!process.env.BENCH_PROFILE;
@@ -259,7 +251,9 @@ async function main() {
       window['__probe'].longTasks = [];
       window['__probe'].phases = [];
     });
-    await plain.page.evaluate(() => (window['__probe'].longTasks = []));
+    for (const floor of floors) await floor.page.evaluate(() => (window['__probe'].longTasks = []));
+    // BENCH_TRACE_LONG=1 traces the whole game and prints what each long task was made of.
+    const longTrace = process.env.BENCH_TRACE_LONG ? await startTrace(game.cdp) : undefined;
 
     const roundShown = (round) =>
       screen
@@ -276,42 +270,63 @@ async function main() {
       const tapCard = () =>
         timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
       // A traced tap is slower than the rest: tracing is for finding where the time goes.
-      const appTap = round === traceRound ? () => traceTap(game.cdp, tapCard) : tapCard;
-      const floorTap = () => timedTap(plain.page, plain.page.locator(`.cards > .card-face:nth-child(${n})`));
-      // Turns swap every round, so neither side always goes first.
-      if (round % 2) {
-        appTimes.push(await appTap());
-        floorTimes.push(await floorTap());
-      } else {
-        floorTimes.push(await floorTap());
-        appTimes.push(await appTap());
+      const traced = (cdp, tap, label) => (round === traceRound ? () => traceTap(cdp, tap, label) : tap);
+      const taps = [
+        { times: appTimes, tap: traced(game.cdp, tapCard, 'Brewlark') },
+        ...floors.map((floor) => ({
+          times: floor.times,
+          tap: traced(
+            floor.cdp,
+            () => timedTap(floor.page, floor.page.locator(`.cards > .card-face:nth-child(${n})`)),
+            floor.name,
+          ),
+        })),
+      ];
+      // Turns rotate every round, so no page always goes first.
+      for (let i = 0; i < taps.length; i++) {
+        const { times, tap } = taps[(round + i) % taps.length];
+        times.push(await tap());
       }
       if (round % BLOCK === 0)
         console.log(
-          `round ${round}: last tap ${appTimes.at(-1)?.toFixed(0)} ms, static ${floorTimes.at(-1)?.toFixed(0)} ms`,
+          `round ${round}: last tap ${appTimes.at(-1)?.toFixed(0)} ms, ${floors
+            .map((floor) => `${floor.name} ${floor.times.at(-1)?.toFixed(0)} ms`)
+            .join(', ')}`,
         );
       await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
       const next = screen.locator('ion-footer:not(.waiting) ion-button');
       if (round === traceRound) {
         // What the next round costs: everything within 300 ms of the tap on Next.
-        await traceTap(game.cdp, async () => {
-          await press(game.page, next);
-          await game.page.waitForTimeout(300);
-          return 300;
-        });
+        await traceTap(
+          game.cdp,
+          async () => {
+            await press(game.page, next);
+            await game.page.waitForTimeout(300);
+            return 300;
+          },
+          'Brewlark, Next',
+        );
       } else {
         await press(game.page, next);
       }
-      await press(plain.page, plain.page.locator('#next'));
+      for (const floor of floors) await press(floor.page, floor.page.locator('#next'));
     }
     await roundShown(ROUNDS + 1);
+    if (longTrace) printLongTasks(await longTrace());
     if (ROUNDS === 1) heapAfterFirst = await weigh(game);
     heapAfterLast = await weigh(game);
-    if (profiling) printProfile((await game.cdp.send('Profiler.stop')).profile);
+    if (profiling) {
+      const { profile } = await game.cdp.send('Profiler.stop');
+      printProfile(profile);
+      // BENCH_PROFILE=path.cpuprofile keeps it, for the DevTools performance panel.
+      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile'))
+        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
     const appPhases = await game.page.evaluate(() => window['__probe'].phases);
-    const floorLong = await plain.page.evaluate(() => window['__probe'].longTasks);
-    report({ appTimes, floorTimes, appLong, appPhases, floorLong, heapAfterFirst, heapAfterLast });
+    for (const floor of floors)
+      floor.longTasks = await floor.page.evaluate(() => window['__probe'].longTasks);
+    report({ appTimes, floors, appLong, appPhases, heapAfterFirst, heapAfterLast });
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
@@ -320,10 +335,46 @@ async function main() {
 
 let traceFiles = 0;
 
+/** Starts a main-thread trace; the answer stops it and answers its events. */
+async function startTrace(cdp, categories = []) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...categories],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/** Each task over 50 ms of a trace, with the events of over 2 ms it was made of. */
+function printLongTasks(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  console.log(`\nlong tasks in the trace: ${tasks.length}`);
+  for (const task of tasks) {
+    const inner = mine
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 2000)
+      .map((e) => {
+        const what = e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.split('/').pop();
+        return `${e.name}${what ? `(${what})` : ''} ${(e.dur / 1000).toFixed(1)}`;
+      });
+    console.log(`  ${(task.dur / 1000).toFixed(1)} ms: ${inner.join(', ')}`);
+  }
+}
+
 /**
- * Traces the tap of one round (BENCH_TRACE_ROUND=n) and prints where the main thread's time between the tap and the paint went.
+ * Traces the taps of one round (BENCH_TRACE_ROUND=n), on both pages, and prints where the main
+ * thread's time between the tap and the paint went.
  */
-async function traceTap(cdp, tap) {
+async function traceTap(cdp, tap, label) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -353,6 +404,7 @@ async function traceTap(cdp, tap) {
       `${process.env.BENCH_TRACE_FILE}.${traceFiles}.json`,
       JSON.stringify({ traceEvents: events }),
     );
+    writeFileSync(`${process.env.BENCH_TRACE_FILE}.${traceFiles}.cpuprofile`, JSON.stringify(profile));
   }
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const input = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
@@ -372,7 +424,7 @@ async function traceTap(cdp, tap) {
     sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
   }
   console.log(
-    `\ntrace of a tap (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
+    `\ntrace of a tap, ${label} (${ms.toFixed(0)} ms until painted), main thread event time (ms, nested events overlap):`,
   );
   for (const [key, total] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${total.toFixed(1).padStart(8)}  ${key}`);
@@ -419,51 +471,55 @@ function printProfile(profile, from = -Infinity, to = Infinity) {
   });
   console.log('\nself time during the game (ms, CPU slowed):');
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+    console.log(`${ms.toFixed(1).padStart(7)}  ${key}`);
   }
 }
 
-function report({
-  appTimes,
-  floorTimes,
-  appLong: allLong,
-  appPhases: allPhases,
-  floorLong,
-  heapAfterFirst,
-  heapAfterLast,
-}) {
+function report({ appTimes, floors, appLong: allLong, appPhases: allPhases, heapAfterFirst, heapAfterLast }) {
   // The bench's own pauses are not the game's.
   const own = allLong.filter((_, i) => allPhases[i] === 'heap');
   const appLong = allLong.filter((_, i) => allPhases[i] !== 'heap');
   const appPhases = allPhases.filter((phase) => phase !== 'heap');
   const ms = (value) => `${value.toFixed(0)} ms`;
-  const rows = [];
-  for (let start = 0; start < appTimes.length; start += BLOCK) {
-    const app = appTimes.slice(start, start + BLOCK);
-    const floor = floorTimes.slice(start, start + BLOCK);
-    rows.push([
-      `${start + 1}–${start + app.length}`,
-      ms(median(app)),
-      ms(percentile(app, 95)),
+  const row = (label, app, floorSlices) => [
+    label,
+    ms(median(app)),
+    ms(percentile(app, 95)),
+    ...floorSlices.flatMap((floor) => [
       ms(median(floor)),
       ms(percentile(floor, 95)),
       `${(median(app) / median(floor)).toFixed(2)}×`,
-    ]);
+    ]),
+  ];
+  const rows = [];
+  for (let start = 0; start < appTimes.length; start += BLOCK) {
+    const app = appTimes.slice(start, start + BLOCK);
+    rows.push(
+      row(
+        `${start + 1}–${start + app.length}`,
+        app,
+        floors.map((floor) => floor.times.slice(start, start + BLOCK)),
+      ),
+    );
   }
-  const ratio = median(appTimes) / median(floorTimes);
-  rows.push([
-    'all',
-    ms(median(appTimes)),
-    ms(percentile(appTimes, 95)),
-    ms(median(floorTimes)),
-    ms(percentile(floorTimes, 95)),
-    `${ratio.toFixed(2)}×`,
-  ]);
+  rows.push(
+    row(
+      'all',
+      appTimes,
+      floors.map((floor) => floor.times),
+    ),
+  );
+  const [sameWork, textOnly] = floors.map((floor) => median(appTimes) / median(floor.times));
   console.log(
     `\nTap on a face-down card → text painted, CPU ${CPU_SLOWDOWN}× slower, ${appTimes.length} rounds, taps interleaved:\n`,
   );
   printTable(
-    ['rounds', 'Brewlark median', 'Brewlark p95', 'static median', 'static p95', 'median ratio'],
+    [
+      'rounds',
+      'Brewlark median',
+      'Brewlark p95',
+      ...floors.flatMap((floor) => [`${floor.name} median`, 'p95', 'ratio']),
+    ],
     rows,
   );
 
@@ -474,7 +530,9 @@ function report({
   const longest = (list) => (list.length ? ms(Math.max(...list)) : 'none');
   const missed = appTimes.filter((value) => !Number.isFinite(value)).length;
   console.log(
-    `\nlong tasks in the game: ${appLong.length} (longest ${longest(appLong)}); on the static page: ${floorLong.length} (longest ${longest(floorLong)})`,
+    `\nlong tasks in the game: ${appLong.length} (longest ${longest(appLong)}); ${floors
+      .map((floor) => `${floor.name}: ${floor.longTasks.length} (longest ${longest(floor.longTasks)})`)
+      .join('; ')}`,
   );
   const byPhase = new Map();
   appPhases.forEach((phase, i) => byPhase.set(phase, [...(byPhase.get(phase) ?? []), appLong[i]]));
@@ -496,7 +554,7 @@ function report({
   if (missed) console.log(`taps whose text was never reported painted: ${missed}`);
   console.log('\ngoals:');
   console.log(
-    `  ${ratio <= 1.5 ? 'ok' : 'MISSED'} tap → paint ≤ 1.5× the static page (${ratio.toFixed(2)}×)`,
+    `  ${sameWork <= 1.5 ? 'ok' : 'MISSED'} tap → paint ≤ 1.5× the static page doing the same work (${sameWork.toFixed(2)}×; ${textOnly.toFixed(2)}× the text-only page)`,
   );
   console.log(
     `  ${drift <= 1.25 ? 'ok' : 'MISSED'} p95 flat: last block / first block ${drift.toFixed(2)}× (≤ 1.25×)`,
