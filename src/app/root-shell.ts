@@ -1,36 +1,20 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  Injector,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { filter, take, timeout } from 'rxjs';
 import { APP_GAMES_PLAYED_STORAGE_KEY, CacheService } from './services/cache.service';
 import { LogShippingService } from './services/log-shipping.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
 import { MainMenuComponent } from './shell/main-menu.component';
 import { OptionsMenuComponent } from './shell/options-menu.component';
-import { DISCLAIMER_PATH } from './shell/disclaimer.guard';
-
-/** A first screen that never arrives must not leave the app without its menus. */
-const LONGEST_MENU_WAIT_MS = 10_000;
 
 /**
- * Lives for the whole run above every screen: the navigation area and the two side menus. The
- * menus come in once the first screen is on screen, and their contents (and their form controls)
- * when each menu first opens.
+ * Lives for the whole run above every screen: the navigation area and the two side menus, whose
+ * contents (and their form controls) are built when each menu first opens.
  */
 @Component({
   selector: 'app-root',
@@ -43,16 +27,11 @@ export class RootShell {
   private readonly logging = inject(LoggingService);
   private readonly shipping = inject(LogShippingService);
   private readonly cache = inject(CacheService);
-  /** The session's services are built after the shell, in the first navigation's task. */
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionService);
 
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
 
-  protected readonly mainMenuAdded = signal(false);
-  protected readonly optionsMenuAdded = signal(false);
-  /** Menus that arrive while the disclaimer shows start disabled, as the disclaimer keeps them. */
-  protected menusLocked = false;
   protected readonly mainOpened = signal(false);
   protected readonly optionsOpened = signal(false);
 
@@ -73,33 +52,6 @@ export class RootShell {
     void inject(Platform)
       .ready()
       .then(() => this.onReady());
-    this.addMenusOnceShown();
-  }
-
-  /**
-   * Right after the first screen's frame, each menu in a task of its own: the start-up's longest
-   * task gets shorter and no new long one appears. No later than that: a screen's button may open
-   * a menu at once.
-   */
-  private addMenusOnceShown(): void {
-    const injector = this.injector;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-    const add = () => {
-      timer = setTimeout(() => {
-        this.menusLocked = this.router.url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
-        this.mainMenuAdded.set(true);
-        timer = setTimeout(() => this.optionsMenuAdded.set(true));
-      });
-    };
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
-        take(1),
-        timeout({ first: LONGEST_MENU_WAIT_MS }),
-        takeUntilDestroyed(),
-      )
-      .subscribe({ next: () => afterNextRender(add, { injector }), error: add });
   }
 
   /**
@@ -124,7 +76,7 @@ export class RootShell {
     this.shipping.start();
     // Not awaited: screens show while the session loads. Its own task, so the first screen is
     // painted before the loading starts.
-    setTimeout(() => void this.injector.get(SessionService).init());
+    setTimeout(() => void this.session.init());
     this.ensureGamesPlayedCounter();
   }
 

@@ -32,7 +32,7 @@ export class DisclaimerPage {
   private readonly logging = inject(LoggingService);
   private readonly menu = inject(MenuController);
 
-  /** The sky comes a task after the text: the first start's longest task is split in two. */
+  /** The sky comes a task after the text: the first screen's own task gets shorter on a slow phone. */
   protected readonly skyShown = signal(false);
 
   constructor() {
