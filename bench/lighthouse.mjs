@@ -3,7 +3,10 @@
 // Lighthouse (mobile defaults) in interleaved runs: each round loads every site once, in an order
 // that rotates, so a busy moment of the shared machine hits all of them alike.
 // Run: npm run bench:lighthouse  (BENCH_RUNS to change the 5 runs per site; BENCH_LONG_TASKS=1
-// prints each run's long tasks as Lighthouse simulates them, BENCH_DETAIL=1 its requests)
+// prints each run's long tasks, BENCH_DETAIL=1 its requests). The goals hold for Lighthouse's
+// defaults, which simulate a slow phone from an unthrottled load: a task counts 4× its observed
+// time, only 2× when it lays the page out. BENCH_THROTTLING=devtools slows the browser itself
+// instead (4× CPU, the same network), so the tasks are measured as a slow phone runs them.
 /* eslint-disable no-console -- a benchmark reports on the console */
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +27,10 @@ import {
 } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const THROTTLING = process.env.BENCH_THROTTLING ?? 'simulate';
+if (THROTTLING !== 'simulate' && THROTTLING !== 'devtools') {
+  throw new Error('BENCH_THROTTLING is simulate (the default) or devtools');
+}
 const KIB = 1024;
 
 /** The floor: what a browser needs to paint a heading and a line of text, no script at all. */
@@ -57,6 +64,7 @@ async function lighthouseRun(site) {
       logLevel: 'error',
       onlyCategories: ['performance'],
       disableStorageReset: !!site.seed,
+      ...(THROTTLING === 'devtools' ? { throttlingMethod: 'devtools' } : {}),
     });
     if (!result) {
       throw new Error('Lighthouse answered nothing');
@@ -82,7 +90,6 @@ async function lighthouseRun(site) {
       jsBrotli: scripts.reduce((sum, item) => sum + site.server.brotliBytes(new URL(item.url).pathname), 0),
       error: lhr.runtimeError?.message,
       detail: {
-        // Simulated: a task counts 4× its time as observed, 2× when it lays the page out.
         longTasks: (longTasks?.items ?? []).map((task) => ({
           startMs: Math.round(task.startTime),
           durationMs: Math.round(task.duration),
@@ -194,7 +201,9 @@ function report(names, results) {
       },
     ],
   ];
-  console.log(`\nLighthouse ${RUNS} interleaved runs per site, medians (ratio to the blank starter):\n`);
+  console.log(
+    `\nLighthouse (${THROTTLING} throttling) ${RUNS} interleaved runs per site, medians (ratio to the blank starter):\n`,
+  );
   printTable(
     ['figure', ...names],
     rows.map(([label, cell]) => [label, ...names.map(cell)]),
