@@ -13,6 +13,8 @@ module.exports = tseslint.config(
       'out-tsc/**',
       'reports/**',
       'test-results/**',
+      // Plain pages the in-game bench compares with, not Angular templates.
+      'bench/play-floor/**',
       'android/**',
       'ios/**',
       'src/environments/build-settings.generated.ts',

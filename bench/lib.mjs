@@ -41,18 +41,18 @@ function run(command, args, options = {}) {
 }
 
 /** Production build of the app, pointed at the given API server; the default settings come back. */
-export function buildApp(outDir, apiUrl) {
+export function buildApp(outDir, apiUrl, root = ROOT) {
   // A profile needs readable function names.
   const names = process.env.BENCH_PROFILE || process.env.BENCH_TRACE_ROUND ? { NG_BUILD_MANGLE: '0' } : {};
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false', ...names };
   try {
-    run('node', ['scripts/build-settings.mjs'], { cwd: ROOT, env: { ...env, BREWLARK_API_URL: apiUrl } });
+    run('node', ['scripts/build-settings.mjs'], { cwd: root, env: { ...env, BREWLARK_API_URL: apiUrl } });
     run('node', ['scripts/ng-build.mjs', '--configuration', 'browser', '--output-path', outDir], {
-      cwd: ROOT,
+      cwd: root,
       env,
     });
   } finally {
-    run('node', ['scripts/build-settings.mjs'], { cwd: ROOT, env });
+    run('node', ['scripts/build-settings.mjs'], { cwd: root, env });
   }
   return join(outDir, 'browser');
 }

@@ -43,7 +43,8 @@ const FLOORS = [
   { name: 'static, same work', file: 'same-work.html' },
   { name: 'static, text only', file: 'text-only.html' },
 ];
-const floorDeck = deck.slice(0, 50).map(({ title, description, contributor, timer }) => ({
+// The whole deck the game draws from: a text painted before is cheaper to lay out again.
+const floorDeck = deck.map(({ title, description, contributor, timer }) => ({
   title,
   description,
   contributor,
@@ -55,6 +56,9 @@ const floorPage = (file) =>
     .replace('/*ROUNDS*/ 101', String(ROUNDS + 1));
 
 /**
+ * @typedef {{ page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession }} SlowPage
+ * @typedef {SlowPage & { name: string, origin: string, times: number[], longTasks: number[] }} Floor
+ * @typedef {SlowPage & { screen: import('@playwright/test').Locator, times: number[] }} OtherGame
  * @typedef {{ t0: number, waiter?: (ms: number) => void, result?: Promise<number>, longTasks: number[], phase: string, phases: string[] }} Probe
  * @typedef {PerformanceEntry & { identifier: string, renderTime: number }} ElementEntry
  */
@@ -208,18 +212,6 @@ async function main() {
     const appDir = buildApp(join(work, 'app'), `http://127.0.0.1:${apiPort}`);
     const app = await serveStatic(appDir);
     closers.push(app.close);
-    const floors = [];
-    for (const { name, file } of FLOORS) {
-      const dir = join(work, file.replace('.html', ''));
-      mkdirSync(dir);
-      writeFileSync(join(dir, 'index.html'), floorPage(file));
-      const server = await serveStatic(dir);
-      closers.push(server.close);
-      floors.push({ name, server, times: [], longTasks: [] });
-    }
-    const api = await startApi(apiPort, app.origin);
-    closers.push(api.close);
-
     // One browser each, so no page is a background tab of another.
     const launch = async () => {
       const browser = await chromium.launch({
@@ -229,12 +221,48 @@ async function main() {
       closers.push(() => browser.close());
       return browser;
     };
+    /** @type {Floor[]} */
+    const floors = [];
+    for (const { name, file } of FLOORS) {
+      const dir = join(work, file.replace('.html', ''));
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'index.html'), floorPage(file));
+      const server = await serveStatic(dir);
+      closers.push(server.close);
+      floors.push({
+        name,
+        origin: server.origin,
+        times: [],
+        longTasks: [],
+        ...(await slowPage(await launch())),
+      });
+    }
+    const api = await startApi(apiPort, app.origin);
+    closers.push(api.close);
+    // BENCH_COMPARE=<another checkout> plays the same game on that build too, in the same turns.
+    /** @type {OtherGame | undefined} */
+    let other;
+    if (process.env.BENCH_COMPARE) {
+      const otherPort = await freePort();
+      console.log(`building ${process.env.BENCH_COMPARE} …`);
+      const otherDir = buildApp(
+        join(work, 'other'),
+        `http://127.0.0.1:${otherPort}`,
+        process.env.BENCH_COMPARE,
+      );
+      const server = await serveStatic(otherDir);
+      closers.push(server.close);
+      const otherApi = await startApi(otherPort, server.origin);
+      closers.push(otherApi.close);
+      const played = await slowPage(await launch());
+      await openGame(played.page, server.origin);
+      await played.page.evaluate(() => (window['__probe'].longTasks = []));
+      other = { ...played, screen: played.page.locator('app-play:not(.ion-page-hidden)'), times: [] };
+    }
+
     const game = await slowPage(await launch());
     await openGame(game.page, app.origin);
-    for (const floor of floors) {
-      Object.assign(floor, await slowPage(await launch()));
-      await floor.page.goto(floor.server.origin);
-    }
+    for (const floor of floors) await floor.page.goto(floor.origin);
 
     const screen = game.page.locator('app-play:not(.ion-page-hidden)');
     const appTimes = [];
@@ -255,14 +283,15 @@ async function main() {
     // BENCH_TRACE_LONG=1 traces the whole game and prints what each long task was made of.
     const longTrace = process.env.BENCH_TRACE_LONG ? await startTrace(game.cdp) : undefined;
 
-    const roundShown = (round) =>
-      screen
+    const roundShown = (round, on = screen) =>
+      on
         .locator('.round')
         .filter({ hasText: `Round ${round} / ${ROUNDS + 1}` })
         .waitFor();
     for (let round = 1; round <= ROUNDS; round++) {
       const n = (round % 2) + 1;
       await roundShown(round);
+      if (other) await roundShown(round, other.screen);
       // Weighed while the new round waits for its tap, not after an opened card: a card's own
       // countdown could end the round while the page is stopped.
       if (round === 2) heapAfterFirst = await weigh(game);
@@ -273,6 +302,15 @@ async function main() {
       const traced = (cdp, tap, label) => (round === traceRound ? () => traceTap(cdp, tap, label) : tap);
       const taps = [
         { times: appTimes, tap: traced(game.cdp, tapCard, 'Brewlark') },
+        ...(other
+          ? [
+              {
+                times: other.times,
+                tap: () =>
+                  timedTap(other.page, other.screen.locator(`.cards > .card-face:enabled:nth-child(${n})`)),
+              },
+            ]
+          : []),
         ...floors.map((floor) => ({
           times: floor.times,
           tap: traced(
@@ -309,6 +347,7 @@ async function main() {
       } else {
         await press(game.page, next);
       }
+      if (other) await press(other.page, other.screen.locator('ion-footer:not(.waiting) ion-button'));
       for (const floor of floors) await press(floor.page, floor.page.locator('#next'));
     }
     await roundShown(ROUNDS + 1);
@@ -319,14 +358,23 @@ async function main() {
       const { profile } = await game.cdp.send('Profiler.stop');
       printProfile(profile);
       // BENCH_PROFILE=path.cpuprofile keeps it, for the DevTools performance panel.
-      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile'))
-        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+      const path = process.env.BENCH_PROFILE ?? '';
+      if (path.endsWith('.cpuprofile')) writeFileSync(path, JSON.stringify(profile));
     }
     const appLong = await game.page.evaluate(() => window['__probe'].longTasks);
     const appPhases = await game.page.evaluate(() => window['__probe'].phases);
     for (const floor of floors)
       floor.longTasks = await floor.page.evaluate(() => window['__probe'].longTasks);
     report({ appTimes, floors, appLong, appPhases, heapAfterFirst, heapAfterLast });
+    if (other) {
+      const long = await other.page.evaluate(() => window['__probe'].longTasks);
+      const paired = median(appTimes.map((time, i) => time / other.times[i]));
+      console.log(
+        `\nthe build of ${process.env.BENCH_COMPARE}: tap median ${median(other.times).toFixed(0)} ms, p95 ${percentile(other.times, 95).toFixed(0)} ms, ` +
+          `${long.length} long tasks (longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms); ` +
+          `this build / that one: ${paired.toFixed(2)}× (median of the rounds' ratios), ${(mean(appTimes) / mean(other.times)).toFixed(2)}× (of the means; a tap's time steps with the frames it spans)`,
+      );
+    }
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
@@ -334,6 +382,8 @@ async function main() {
 }
 
 let traceFiles = 0;
+
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** Starts a main-thread trace; the answer stops it and answers its events. */
 async function startTrace(cdp, categories = []) {
