@@ -2,7 +2,11 @@
 // First-screen figures of the app beside the blank Ionic starter and a static page, measured by
 // Lighthouse (mobile defaults) in interleaved runs: each round loads every site once, in an order
 // that rotates, so a busy moment of the shared machine hits all of them alike.
-// Run: npm run bench:lighthouse  (BENCH_RUNS to change the 5 runs per site)
+// Run: npm run bench:lighthouse  (BENCH_RUNS to change the 5 runs per site; BENCH_LONG_TASKS=1
+// prints each run's long tasks, BENCH_DETAIL=1 its requests). The goals hold for Lighthouse's
+// defaults, which simulate a slow phone from an unthrottled load: a task counts 4× its observed
+// time, only 2× when it lays the page out. BENCH_THROTTLING=devtools slows the browser itself
+// instead (4× CPU, the same network), so the tasks are measured as a slow phone runs them.
 /* eslint-disable no-console -- a benchmark reports on the console */
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +27,10 @@ import {
 } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const THROTTLING = process.env.BENCH_THROTTLING ?? 'simulate';
+if (THROTTLING !== 'simulate' && THROTTLING !== 'devtools') {
+  throw new Error('BENCH_THROTTLING is simulate (the default) or devtools');
+}
 const KIB = 1024;
 
 /** The floor: what a browser needs to paint a heading and a line of text, no script at all. */
@@ -56,6 +64,7 @@ async function lighthouseRun(site) {
       logLevel: 'error',
       onlyCategories: ['performance'],
       disableStorageReset: !!site.seed,
+      ...(THROTTLING === 'devtools' ? { throttlingMethod: 'devtools' } : {}),
     });
     if (!result) {
       throw new Error('Lighthouse answered nothing');
@@ -66,6 +75,8 @@ async function lighthouseRun(site) {
       lhr.audits['network-requests'].details
     );
     const requests = table?.items ?? [];
+    /** @typedef {{ url: string, startTime: number, duration: number }} LongTask */
+    const longTasks = /** @type {{ items?: LongTask[] } | undefined} */ (lhr.audits['long-tasks'].details);
     const scripts = requests.filter(
       (item) => item.resourceType === 'Script' && item.url.startsWith(site.server.origin),
     );
@@ -79,6 +90,11 @@ async function lighthouseRun(site) {
       jsBrotli: scripts.reduce((sum, item) => sum + site.server.brotliBytes(new URL(item.url).pathname), 0),
       error: lhr.runtimeError?.message,
       detail: {
+        longTasks: (longTasks?.items ?? []).map((task) => ({
+          startMs: Math.round(task.startTime),
+          durationMs: Math.round(task.duration),
+          script: task.url.startsWith('http') ? new URL(task.url).pathname : task.url,
+        })),
         requests: requests.map((item) => ({
           path: new URL(item.url).pathname,
           type: item.resourceType ?? '',
@@ -135,6 +151,13 @@ async function main() {
           `run ${run + 1}/${RUNS} ${site.name}: score ${figures.score.toFixed(0)}, LCP ${figures.lcp.toFixed(0)} ms, ` +
             `TBT ${figures.tbt.toFixed(0)} ms${figures.error ? `, error: ${figures.error}` : ''}`,
         );
+        if (process.env.BENCH_LONG_TASKS) {
+          for (const task of [...figures.detail.longTasks].sort((a, b) => a.startMs - b.startMs)) {
+            console.log(
+              `  long task at ${String(task.startMs).padStart(5)} ms: ${String(task.durationMs).padStart(4)} ms ${task.script}`,
+            );
+          }
+        }
         if (process.env.BENCH_DETAIL) {
           for (const item of figures.detail.requests) {
             console.log(
@@ -178,7 +201,9 @@ function report(names, results) {
       },
     ],
   ];
-  console.log(`\nLighthouse ${RUNS} interleaved runs per site, medians (ratio to the blank starter):\n`);
+  console.log(
+    `\nLighthouse (${THROTTLING} throttling) ${RUNS} interleaved runs per site, medians (ratio to the blank starter):\n`,
+  );
   printTable(
     ['figure', ...names],
     rows.map(([label, cell]) => [label, ...names.map(cell)]),

@@ -20,6 +20,8 @@ import { environment } from '../environments/environment';
 import { AppUpdateService } from './services/app-update.service';
 import { provideLaunchSplashHiding } from './platform/launch-splash';
 import { DeviceService } from './services/device.service';
+import { ShellMenuController } from './shell/side-menus';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,5 +46,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => inject(AppUpdateService).start()),
     provideLaunchSplashHiding(),
+    // The side menus come after the first screen; a screen that opens one sooner gets it at once.
+    { provide: MenuController, useClass: ShellMenuController },
   ],
 };

@@ -1,5 +1,5 @@
 import { TestBed, DeferBlockBehavior } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -11,6 +11,7 @@ import { DeviceService } from './services/device.service';
 import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
 import { RootShell } from './root-shell';
+import { SideMenus } from './shell/side-menus';
 
 describe('RootShell', () => {
   let session: FakeSession;
@@ -37,7 +38,10 @@ describe('RootShell', () => {
       deferBlockBehavior: DeferBlockBehavior.Playthrough,
       providers: [
         provideIonicAngular(),
-        provideRouter([]),
+        provideRouter([
+          { path: 'disclaimer', children: [] },
+          { path: 'home', children: [] },
+        ]),
         { provide: SessionService, useValue: session },
         { provide: NavController, useValue: new FakeNav() },
         { provide: MenuController, useValue: new FakeMenu() },
@@ -75,11 +79,42 @@ describe('RootShell', () => {
     expect(localStorage.getItem(APP_GAMES_PLAYED_STORAGE_KEY)).toBe(expected);
   });
 
+  /** The menus come once the first screen has been shown. */
+  async function firstScreen(root: HTMLElement, url: string) {
+    expect(root.querySelector('ion-menu')).toBeNull();
+    await TestBed.inject(Router).navigateByUrl(url);
+    await vi.waitFor(() => expect(root.querySelectorAll('ion-menu')).toHaveLength(2));
+    return [...root.querySelectorAll<HTMLElement & { menuId: string; disabled: boolean }>('ion-menu')];
+  }
+
+  it.each([
+    ['disabled over the disclaimer', '/disclaimer', true],
+    ['enabled over any other screen', '/home', false],
+  ])('adds both menus after the first screen, %s', async (_label, url, disabled) => {
+    const { root } = await mount({ stored: { [BL_DISCLAIMER]: true } });
+    const menus = await firstScreen(root, url);
+    expect(menus.map((menu) => [menu.menuId, menu.disabled])).toEqual([
+      ['main', disabled],
+      ['options', disabled],
+    ]);
+  });
+
+  it('adds both menus at once when a screen opens one before they came', async () => {
+    const { root } = await mount({ stored: { [BL_DISCLAIMER]: true } });
+    expect(root.querySelector('ion-menu')).toBeNull();
+    await TestBed.inject(SideMenus).ensure();
+    expect([...root.querySelectorAll('ion-menu')].map((menu) => menu.getAttribute('menuId'))).toEqual([
+      'main',
+      'options',
+    ]);
+  });
+
   it.each([
     ['main', '.pages ion-item', ['help-sharp', 'hammer-sharp', 'newspaper-sharp']],
     ['options', 'ion-select', ['chevron-forward']],
   ])('builds the %s menu’s contents, icons registered, only when it first opens', async (id, part, icons) => {
     const { root } = await mount({ stored: { [BL_DISCLAIMER]: true } });
+    await firstScreen(root, '/home');
     const menu = root.querySelector(`ion-menu[menuId="${id}"]`) as HTMLElement;
     const other = root.querySelector(`ion-menu:not([menuId="${id}"]) ion-content`) as HTMLElement;
     expect(menu.querySelector('ion-content')?.children).toHaveLength(0);

@@ -127,6 +127,9 @@ describe('BackgroundComponent', () => {
     vi.advanceTimersByTime(1);
     expect(canvas(fixture).width).toBe(800);
     expect(canvas(fixture).height).toBe(640);
+    // The sky and the first half of the stars, the rest in the next task.
+    expect(painted).toBe(1 + 639);
+    vi.runOnlyPendingTimers();
     expect(painted).toBe(1 + 1280);
     expect(session.canvasContexts.get('canvas_group')).toBeTruthy();
 
@@ -140,7 +143,19 @@ describe('BackgroundComponent', () => {
     session.destroyPageContext('canvas_group');
     session.pageNavigationSubject.next('group');
     vi.advanceTimersByTime(STAR_DRAW_DELAY_MS);
+    vi.runOnlyPendingTimers();
     expect(painted).toBe(2 * (1 + 1280));
+  });
+
+  it('draws no more of the field once its screen is gone', async () => {
+    const fixture = await mount('group');
+    vi.useFakeTimers();
+    session.pageNavigationSubject.next('group');
+    vi.advanceTimersByTime(STAR_DRAW_DELAY_MS);
+    expect(painted).toBe(1 + 639);
+    fixture.destroy();
+    vi.runOnlyPendingTimers();
+    expect(painted).toBe(1 + 639);
   });
 
   it('leaves the canvas empty when stars are off', async () => {

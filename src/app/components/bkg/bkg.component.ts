@@ -17,7 +17,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { SessionService, pageNameFromUrl } from '../../services/session.service';
 import { RANDOM_SOURCE } from '../../platform/random-source';
-import { createStarField, drawStarFrame } from './star-field';
+import { createStarField, drawSkyObjects, paintSky } from './star-field';
 
 /** Delay between registering a screen's canvas and drawing it, so the canvas is laid out. */
 export const STAR_DRAW_DELAY_MS = 25;
@@ -121,7 +121,10 @@ export class BackgroundComponent {
     this.pendingDraw = setTimeout(() => this.render(key), STAR_DRAW_DELAY_MS);
   }
 
-  /** Draws one frame of a fresh field on this screen's canvas. */
+  /**
+   * Draws one frame of a fresh field on this screen's canvas, in two tasks: its 1,300 squares in
+   * one kept a slow phone from answering for longer than a frame, as its first screen came in.
+   */
   render(key: string = this.pageKey): void {
     const canvas = this.canvas()?.nativeElement;
     if (!canvas) {
@@ -134,7 +137,10 @@ export class BackgroundComponent {
     canvas.width = Math.trunc(field.width);
     canvas.height = Math.trunc(field.height);
     if (context) {
-      drawStarFrame(context, field, this.random);
+      const half = Math.ceil(field.objects.length / 2);
+      paintSky(context, field);
+      drawSkyObjects(context, field, this.random, half, field.objects.length);
+      this.pendingDraw = setTimeout(() => drawSkyObjects(context, field, this.random, 0, half));
     }
   }
 }

@@ -114,11 +114,27 @@ export function createStarField(
  * skipped for this frame.
  */
 export function drawStarFrame(context: SkyContext, field: StarField, random: RandomSource): void {
+  paintSky(context, field);
+  drawSkyObjects(context, field, random, 0, field.objects.length);
+}
+
+/** The sky colour over the whole canvas. */
+export function paintSky(context: SkyContext, field: StarField): void {
   context.fillStyle = SKY_COLOR;
   context.fillRect(0, 0, field.width, field.height);
+}
+
+/** The objects from index `to - 1` down to `from`, as a frame draws them. */
+export function drawSkyObjects(
+  context: SkyContext,
+  field: StarField,
+  random: RandomSource,
+  from: number,
+  to: number,
+): void {
   context.fillStyle = STAR_FILL;
   context.strokeStyle = STAR_LINE;
-  for (let i = field.objects.length - 1; i >= 0; i--) {
+  for (let i = to - 1; i >= from; i--) {
     const object = field.objects[i];
     if (object.kind === 'shooting') {
       // Only the first frame is drawn, and shooting stars start out waiting.

@@ -16,6 +16,7 @@ describe('DisclaimerPage', () => {
   let nav: FakeNav;
   let menu: FakeMenu;
   let exits: number;
+  let root: HTMLElement;
 
   async function mount(exitApp = async () => void exits++) {
     localStorage.clear();
@@ -35,8 +36,14 @@ describe('DisclaimerPage', () => {
     });
     const fixture = TestBed.createComponent(DisclaimerPage);
     await fixture.whenStable();
+    root = fixture.nativeElement as HTMLElement;
     return fixture.componentInstance;
   }
+
+  it('shows the sky behind the text once the text is on screen', async () => {
+    await mount();
+    await vi.waitFor(() => expect(root.querySelector('app-bkg canvas.bkg-sky')).not.toBeNull());
+  });
 
   it('"I Agree" stores the boolean true and makes home the new root', async () => {
     const page = await mount();

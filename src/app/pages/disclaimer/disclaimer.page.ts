@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +31,15 @@ export class DisclaimerPage {
   private readonly links = inject(SystemLinks);
   private readonly logging = inject(LoggingService);
   private readonly menu = inject(MenuController);
+
+  /** The sky comes a task after the text: the first screen's own task gets shorter on a slow phone. */
+  protected readonly skyShown = signal(false);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => (timer = setTimeout(() => this.skyShown.set(true))));
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
 
   // No way around the disclaimer: the side menus cannot be swiped open while it shows.
   ionViewWillEnter(): void {
