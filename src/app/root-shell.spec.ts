@@ -12,6 +12,7 @@ import { LoggingService } from './services/logging.service';
 import { SessionService } from './services/session.service';
 import { RootShell } from './root-shell';
 import { SideMenus } from './shell/side-menus';
+import { IDLE_TASK, type IdleTask } from './platform/idle-task';
 
 describe('RootShell', () => {
   let session: FakeSession;
@@ -20,7 +21,8 @@ describe('RootShell', () => {
   async function mount({
     stored = {},
     initNeverEnds = false,
-  }: { stored?: Record<string, unknown>; initNeverEnds?: boolean } = {}) {
+    idle,
+  }: { stored?: Record<string, unknown>; initNeverEnds?: boolean; idle?: IdleTask } = {}) {
     localStorage.clear();
     for (const [key, value] of Object.entries(stored)) {
       localStorage.setItem(key, JSON.stringify(value));
@@ -47,6 +49,7 @@ describe('RootShell', () => {
         { provide: MenuController, useValue: new FakeMenu() },
         { provide: LoggingService, useValue: logging },
         { provide: DeviceService, useValue: { isIos: false, isAndroid: false } },
+        ...(idle ? [{ provide: IDLE_TASK, useValue: idle }] : []),
       ],
     });
     await TestBed.compileComponents();
@@ -96,6 +99,30 @@ describe('RootShell', () => {
     expect(menus.map((menu) => [menu.menuId, menu.disabled])).toEqual([
       ['main', disabled],
       ['options', disabled],
+    ]);
+  });
+
+  it('a menu that comes once the disclaimer was left is enabled, and so is the one before it', async () => {
+    const steps: (() => void)[] = [];
+    const { fixture, root } = await mount({
+      stored: { [BL_DISCLAIMER]: true },
+      idle: (task) => {
+        steps.push(task);
+        return () => undefined;
+      },
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/disclaimer');
+    await vi.waitFor(() => expect(steps).toHaveLength(1));
+    steps.shift()?.();
+    await fixture.whenStable();
+    await router.navigateByUrl('/home');
+    steps.shift()?.();
+    await fixture.whenStable();
+    const menus = [...root.querySelectorAll<HTMLElement & { menuId: string; disabled: boolean }>('ion-menu')];
+    expect(menus.map((menu) => [menu.menuId, menu.disabled])).toEqual([
+      ['main', false],
+      ['options', false],
     ]);
   });
 

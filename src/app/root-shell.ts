@@ -59,7 +59,6 @@ export class RootShell {
   /** The last control focused outside the menus; Ionic may move the focus before a menu opens. */
   private lastFocus: HTMLElement | undefined;
   private menuOpener: { element: HTMLElement; url: string } | undefined;
-  private locked: boolean | undefined;
 
   constructor() {
     // Focus events are composed: the path's first entry is the native control inside an Ionic one.
@@ -106,10 +105,13 @@ export class RootShell {
       .subscribe({ next: () => afterNextRender(add, { injector }), error: add });
   }
 
-  /** Menus that arrive while the disclaimer shows start disabled, as the disclaimer keeps them. */
+  /**
+   * Menus that arrive while the disclaimer shows start disabled, as the disclaimer keeps them.
+   * Read again whenever the shell redraws, so a menu that arrives once the disclaimer was left
+   * (between the two idle steps) does not stay disabled, nor make the first one so again.
+   */
   protected menusLocked(): boolean {
-    this.locked ??= this.router.url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
-    return this.locked;
+    return this.router.url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
   }
 
   /**
