@@ -416,7 +416,8 @@ const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.
 /** Starts a main-thread trace; the answer stops it and answers its events. */
 async function startTrace(cdp, categories = []) {
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     traceConfig: {
       includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...categories],
@@ -427,6 +428,8 @@ async function startTrace(cdp, categories = []) {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
+    // A later trace of the same page collects its own events.
+    cdp.off('Tracing.dataCollected', collect);
     return events;
   };
 }
@@ -453,28 +456,17 @@ function printLongTasks(events) {
  * thread's time between the tap and the paint went.
  */
 async function traceTap(cdp, tap, label) {
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      // BENCH_TRACE_CATEGORIES adds more, e.g. disabled-by-default-blink.debug for selector costs.
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
+  // BENCH_TRACE_CATEGORIES adds more, e.g. disabled-by-default-blink.debug for selector costs.
+  const stopTrace = await startTrace(cdp, [
+    'v8.execute',
+    ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
+  ]);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const ms = await tap();
   const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stopTrace();
   // BENCH_TRACE_FILE=path keeps the raw trace, to open in the DevTools performance panel.
   if (process.env.BENCH_TRACE_FILE) {
     traceFiles += 1;
