@@ -200,9 +200,14 @@ test('the countdown is announced once, at 10 seconds left, not at every tick', a
   await expect(countdown).toHaveText('');
   await page.clock.runFor(4000);
   await expect(countdown).toHaveText('');
+  // The header timer is named by what it shows, the seconds included.
+  const timer = playScreen(page).locator('.header-timer');
+  await expect(timer.getByRole('button')).toHaveAccessibleName(/^Pause the timer, 1[01] seconds left$/);
   await page.clock.runFor(2000);
   await expect(countdown).toHaveText('10 seconds left');
   await page.clock.runFor(5000);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen.filter((text) => text !== '')).toEqual(['10 seconds left']);
+  await timer.click();
+  await expect(timer.getByRole('button')).toHaveAccessibleName('Run the timer');
 });
