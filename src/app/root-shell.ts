@@ -5,6 +5,7 @@ import {
   DestroyRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -107,12 +108,15 @@ export class RootShell {
 
   /**
    * Menus that arrive while the disclaimer shows start disabled, as the disclaimer keeps them.
-   * Read again whenever the shell redraws, so a menu that arrives once the disclaimer was left
-   * (between the two idle steps) does not stay disabled, nor make the first one so again.
+   * Follows each navigation, so a menu that arrives once the disclaimer was left (between the two
+   * idle steps) does not stay disabled, nor make the first one so again. The last navigation's
+   * address, not `router.url`: that one is built anew at each read, and was read at every redraw.
    */
-  protected menusLocked(): boolean {
-    return this.router.url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
-  }
+  protected readonly menusLocked = computed(() => {
+    const done = this.router.lastSuccessfulNavigation()?.finalUrl;
+    const url = done ? this.router.serializeUrl(done) : this.router.url;
+    return url.split(/[?#]/)[0] === '/' + DISCLAIMER_PATH;
+  });
 
   /**
    * The control that opened a menu gets the focus back when the menu closes, unless a menu entry
