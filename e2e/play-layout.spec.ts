@@ -16,6 +16,8 @@ const VIEWPORTS = [
   { name: 'portrait', width: 390, height: 844 },
   { name: 'landscape', width: 844, height: 390 },
   { name: 'tv', width: 1920, height: 1080 },
+  // The smallest phones still in use: the wheel and a long card must fit their panels.
+  { name: 'small-portrait', width: 320, height: 568 },
 ];
 
 /** Once page transitions and the card flip have run (the rolling waves never end and do not count). */
@@ -138,6 +140,9 @@ for (const viewport of VIEWPORTS) {
     await page.clock.runFor(5500);
     await expect(playScreen(page).locator('app-spinner .name')).toBeVisible();
     await expectInsideWindow(page, 'app-play app-spinner');
+    await expectWithin(page, 'app-play app-spinner .wheel', 'app-play .panel.tool');
+    // A card too long for its panel scrolls from its title, which is never cut off at the top.
+    await expectWithin(page, 'app-play .panel.card-face .card-title', 'app-play .panel.card-face');
     // Card and wheel panels share the space equally: stacked in portrait, side by side otherwise.
     const [card, tool] = await Promise.all(
       ['app-play .panel.card-face', 'app-play .panel.tool'].map((selector) =>
@@ -147,7 +152,7 @@ for (const viewport of VIEWPORTS) {
           .evaluate((node: HTMLElement) => ({ height: node.offsetHeight, width: node.offsetWidth })),
       ),
     );
-    const side = viewport.name === 'portrait' ? 'height' : 'width';
+    const side = viewport.width < viewport.height ? 'height' : 'width';
     expect(Math.abs(card[side] - tool[side])).toBeLessThanOrEqual(1);
     await shot(page, `play-action-${viewport.name}`);
     await footerButton(page).click();
