@@ -20,6 +20,7 @@ const customPack = {
 const sizes = [
   ['portrait', PORTRAIT],
   ['landscape', LANDSCAPE],
+  ['small', { width: 320, height: 568 }],
 ] as const;
 
 /** Opens a screen fresh and waits until its element is shown. */
