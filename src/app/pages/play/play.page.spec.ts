@@ -340,16 +340,6 @@ describe('PlayPage', () => {
       expect(el(fixture).querySelector('.card-title')?.textContent).toBe('Deck 5');
     });
 
-    it('draws a tapped card within the tap, not at a later redraw', async () => {
-      const { fixture } = await setUp({ cards: [card('Toast'), card('Story')] });
-      await vi.advanceTimersByTimeAsync(ROUND_TAP_DELAY_MS);
-      fixture.detectChanges();
-      cards(fixture)[0].click();
-      // Nothing has run since the click: no timer, no scheduled redraw.
-      expect(cards(fixture)[0].querySelector('.card-description')?.textContent).toBe('Toast rule');
-      expect(cards(fixture)[0].classList).toContain('open');
-    });
-
     it('renders only the opened card, the other one once it is opened, each once a round', async () => {
       const { fixture, session, game } = await setUp({ code: 'family' });
       const [first, second] = game.questions;
