@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -106,7 +105,6 @@ export class PlayPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
   private readonly idle = inject(IDLE_TASK);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly edgeSwipe = new EdgeSwipeExit(inject(GestureController), () => void this.close());
   /** "OK" in the exit confirmation: the way home is open. */
   private leaving = false;
@@ -384,9 +382,6 @@ export class PlayPage implements OnInit, OnDestroy {
   protected tapCard(n: CardNumber): void {
     if (this.roundReady()) {
       void this.pick(n);
-      // The card is drawn now, in the time before the next frame, rather than by a redraw that
-      // may land at the start of that frame and push its paint into the one after.
-      this.changes.detectChanges();
     }
   }
 
