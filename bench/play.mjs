@@ -301,6 +301,9 @@ async function main() {
     // BENCH_TRACE_LONG=1 traces the whole game and prints what each long task was made of.
     const longTrace = process.env.BENCH_TRACE_LONG ? await startTrace(game.cdp) : undefined;
 
+    // The round's card to tap (enabled a moment after the round appears), and "Next".
+    const cardOf = (on, n) => on.locator(`.cards > .card-face:enabled:nth-child(${n})`);
+    const nextOf = (on) => on.locator('ion-footer:not(.waiting) ion-button');
     const roundShown = (round, on = screen) =>
       on
         .locator('.round')
@@ -313,9 +316,7 @@ async function main() {
       // Weighed while the new round waits for its tap, not after an opened card: a card's own
       // countdown could end the round while the page is stopped.
       if (round === 2) heapAfterFirst = await weigh(game);
-      // The card takes taps once it is enabled, a moment after the round appears.
-      const tapCard = () =>
-        timedTap(game.page, screen.locator(`.cards > .card-face:enabled:nth-child(${n})`));
+      const tapCard = () => timedTap(game.page, cardOf(screen, n));
       // BENCH_PROFILE_TAPS=1 profiles each card tap (best with BENCH_CPU_SLOWDOWN=1) and adds them up.
       const profiledTap = tapProfiles
         ? async () => {
@@ -333,8 +334,7 @@ async function main() {
           ? [
               {
                 times: other.times,
-                tap: () =>
-                  timedTap(other.page, other.screen.locator(`.cards > .card-face:enabled:nth-child(${n})`)),
+                tap: () => timedTap(other.page, cardOf(other.screen, n)),
               },
             ]
           : []),
@@ -359,7 +359,7 @@ async function main() {
             .join(', ')}`,
         );
       await game.page.evaluate(() => (window['__probe'].phase = 'Next'));
-      const next = screen.locator('ion-footer:not(.waiting) ion-button');
+      const next = nextOf(screen);
       if (round === traceRound) {
         // What the next round costs: everything within 300 ms of the tap on Next.
         await traceTap(
@@ -374,7 +374,7 @@ async function main() {
       } else {
         await press(game.page, next);
       }
-      if (other) await press(other.page, other.screen.locator('ion-footer:not(.waiting) ion-button'));
+      if (other) await press(other.page, nextOf(other.screen));
       for (const floor of floors) await press(floor.page, floor.page.locator('#next'));
     }
     await roundShown(ROUNDS + 1);
